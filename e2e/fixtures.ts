@@ -1,0 +1,27 @@
+import { Page, expect } from '@playwright/test';
+
+export const DEMO_USER = {
+  email: process.env['OLVANTIS_DEMO_EMAIL'] ?? 'demo@olvantis.test',
+  password: process.env['OLVANTIS_DEMO_PASSWORD'] ?? 'olvantis-demo',
+};
+export const SECOND_USER = {
+  email: process.env['OLVANTIS_SECOND_EMAIL'] ?? 'second@olvantis.test',
+  password: process.env['OLVANTIS_SECOND_PASSWORD'] ?? 'olvantis-second',
+};
+
+/** Opens the app on the login screen and signs in through the form; resolves on the dashboard. */
+export async function signIn(page: Page, user = DEMO_USER): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[type="email"] input, input[type="email"]').first().fill(user.email);
+  await page.locator('ion-input[type="password"] input, input[type="password"]').first().fill(user.password);
+  await page.getByRole('button', { name: /Giriş|Login|Anmeldung|S'identifier|Авторизоваться|تسجيل الدخول/ }).click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+}
+
+/** Signs in through the API, for tests that need a token of their own (not stored in the app). */
+export async function apiToken(page: Page, user = DEMO_USER): Promise<string> {
+  const res = await page.request.post('/api/mobile/login', { data: user });
+  expect(res.ok()).toBeTruthy();
+  const body = (await res.json()) as { data: { access_token: string } };
+  return body.data.access_token;
+}

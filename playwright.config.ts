@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from './e2e/chromium';
+import { freePortSync } from './e2e/free-port';
+
+// The config is evaluated again in every worker; the port and data folder chosen by the main process travel to the
+// workers through the environment so that all of them talk to the one server.
+process.env['E2E_PORT'] ??= String(freePortSync());
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'olvantis-e2e-'));
+const port = Number(process.env['E2E_PORT']);
+const baseURL = `http://127.0.0.1:${port}`;
+const executablePath = findChromium();
+const launchOptions = {
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
+// A phone-sized viewport for every project; the emulated Android device gets Ionic's "md" mode and the back button.
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: process.env['CI'] ? 1 : 0,
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
+  reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    baseURL,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    trace: 'retain-on-failure',
+    launchOptions,
+    ...phone,
+  },
+  projects: [
+    { name: 'phone', testIgnore: ['**/*.android.test.ts', '**/*.tz.test.ts'] },
+    {
+      name: 'android',
+      testMatch: '**/*.android.test.ts',
+      use: { ...devices['Pixel 7'], launchOptions, userAgent: devices['Pixel 7'].userAgent },
+    },
+    { name: 'tz-west', testMatch: '**/*.tz.test.ts', use: { timezoneId: 'America/Los_Angeles' } },
+    { name: 'tz-east', testMatch: '**/*.tz.test.ts', use: { timezoneId: 'Pacific/Auckland' } },
+  ],
+  webServer: {
+    command: 'npx tsx server/src/main.ts --reset',
+    port,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OLVANTIS_DATA_DIR: process.env['E2E_DATA_DIR'],
+      OLVANTIS_WWW_DIR: process.env['E2E_WWW_DIR'] ?? 'www',
+      OLVANTIS_LOG: 'warn',
+    },
+  },
+});

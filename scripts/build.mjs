@@ -1,0 +1,81 @@
+#!/usr/bin/env node
+// Web build of the app: `ng build` with the service addresses taken from the environment, then the
+// Content-Security-Policy widened to exactly those addresses, then precompressed copies for the server.
+//
+//   OLVANTIS_BASE_URL            API base URL, ending in "/" (default "/api/": the stand-in service on the same origin)
+//   OLVANTIS_BANK_LOGO_BASE_URL  bank logo base URL, ending in "/" (default "/front/www/assets/imgs/banksImages/")
+//   OLVANTIS_DEVICE_BUILD=1      build for Android/iOS (also `npm run build:device`): the API must be HTTPS
+//
+// Other arguments go to `ng build` unchanged (for example --configuration development, --output-path DIR).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const args = process.argv.slice(2);
+const device = process.env.OLVANTIS_DEVICE_BUILD === '1';
+const baseUrl = process.env.OLVANTIS_BASE_URL || '/api/';
+const bankLogoBaseUrl = process.env.OLVANTIS_BANK_LOGO_BASE_URL || '/front/www/assets/imgs/banksImages/';
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(1);
+}
+
+function checkAddress(name, value) {
+  if (!value.endsWith('/')) fail(`${name} must end with "/" (got ${JSON.stringify(value)}).`);
+  if (value.startsWith('/')) {
+    if (device) fail(`${name} must be an absolute https:// URL for a device build: the app is not served by the service there.`);
+    return null;
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} is neither a path starting with "/" nor an absolute URL (got ${JSON.stringify(value)}).`);
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    if (device || name === 'OLVANTIS_BASE_URL') {
+      fail(`${name} must use https:// (localhost excepted): the access token travels with every request (got ${value}).`);
+    }
+  }
+  return url.origin;
+}
+
+const apiOrigin = checkAddress('OLVANTIS_BASE_URL', baseUrl);
+const logoOrigin = checkAddress('OLVANTIS_BANK_LOGO_BASE_URL', bankLogoBaseUrl);
+
+const ngArgs = [
+  'build',
+  '--define',
+  `OLVANTIS_BASE_URL=${JSON.stringify(baseUrl)}`,
+  '--define',
+  `OLVANTIS_BANK_LOGO_BASE_URL=${JSON.stringify(bankLogoBaseUrl)}`,
+  ...args,
+];
+const ng = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit' });
+if (ng.status !== 0) process.exit(ng.status ?? 1);
+
+const outArg = args.find((a) => a.startsWith('--output-path'));
+const outIndex = args.indexOf('--output-path');
+const outBase = outArg?.includes('=') ? outArg.split('=')[1] : outIndex >= 0 ? args[outIndex + 1] : null;
+const outDir = outBase ? join(outBase, 'browser') : 'www';
+
+// The builder leaves a routes manifest for server rendering, which this app does not use.
+rmSync(join(outDir, 'prerendered-routes.json'), { force: true });
+
+const indexPath = join(outDir, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+const extraConnect = [apiOrigin, logoOrigin].filter(Boolean);
+const extraImg = [logoOrigin].filter(Boolean);
+if (extraConnect.length) {
+  html = html.replace("connect-src 'self'", `connect-src 'self' ${[...new Set(extraConnect)].join(' ')}`);
+}
+if (extraImg.length) html = html.replace("img-src 'self'", `img-src 'self' ${extraImg.join(' ')}`);
+writeFileSync(indexPath, html);
+
+if (existsSync('scripts/precompress.mjs')) {
+  const pre = spawnSync(process.execPath, ['scripts/precompress.mjs', outDir], { stdio: 'inherit' });
+  if (pre.status !== 0) process.exit(pre.status ?? 1);
+}
+console.log(`build: ${outDir} (API ${baseUrl}, logos ${bankLogoBaseUrl}${device ? ', device build' : ''})`);
