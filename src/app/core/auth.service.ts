@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { FeedbackService } from './feedback.service';
+import { HttpInitService } from './http-init.service';
+import { ObservableValue } from './observable-value';
+import { SettingService } from './setting.service';
+
+export const AUTH_TOKEN_KEY = 'auth-token';
+export const USER_DATA_KEY = 'user-data';
+/** Toast shown when the credentials of a sign-in could not be stored. */
+export const STORAGE_ERROR_KEY = 'ERRORS.storage';
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
+/** The `data` record of the sign-in response; every member is kept as it came. */
+export interface UserRecord {
+  access_token?: string;
+  email?: string;
+  [member: string]: unknown;
+}
+
+export interface LoginResponse {
+  data?: UserRecord;
+}
+
+export interface UserRoles {
+  roles?: string[];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Owns the signed-in state: signs in against "mobile/login", stores the credentials and signs out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpInitService);
+  private readonly settings = inject(SettingService);
+  private readonly feedback = inject(FeedbackService);
+
+  /** Empty at creation, true after a sign-in, false after a sign-out. */
+  readonly authenticationState = new ObservableValue<boolean>();
+  readonly currentUser = new ObservableValue<UserRecord>();
+  readonly userRoles = new ObservableValue<UserRoles>();
+
+  /**
+   * Resolves once the response has arrived; storing the credentials and the state change follow without the
+   * caller waiting. A response without a `data` record rejects.
+   */
+  async login(credentials: LoginCredentials): Promise<void> {
+    const body = { email: credentials.email, password: credentials.password };
+    const response: unknown = await firstValueFrom(this.http.postRequest<unknown>('mobile/login', body));
+    const data = isRecord(response) ? response['data'] : undefined;
+    if (!isRecord(data)) {
+      throw new Error('The sign-in response carries no user record');
+    }
+    const token = data['access_token'];
+    if (typeof token === 'string' && token !== '') {
+      void this.storeSignIn(token, data);
+    }
+  }
+
+  /**
+   * The token is stored before the user record and both before the state turns true, because the guard of the
+   * tabs reads the token as soon as navigation starts.
+   */
+  private async storeSignIn(token: string, data: UserRecord): Promise<void> {
+    try {
+      await this.settings.setValue(AUTH_TOKEN_KEY, token);
+      await this.settings.setValue(USER_DATA_KEY, data);
+    } catch {
+      // Do not leave half a sign-in behind, and tell the user rather than silently staying on the login screen.
+      delete this.settings.all[AUTH_TOKEN_KEY];
+      delete this.settings.all[USER_DATA_KEY];
+      this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
+      this.settings.removeValue(AUTH_TOKEN_KEY).catch(() => undefined);
+      this.feedback.presentToast(STORAGE_ERROR_KEY).catch(() => undefined);
+      return;
+    }
+    this.authenticationState.next(true);
+    this.settings.dataChanged.next('refresh-statistics');
+  }
+
+  logout(): void {
+    this.settings.all = {};
+    this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
+    this.settings.removeValue(AUTH_TOKEN_KEY).then(
+      () => {
+        this.currentUser.next(undefined);
+        this.userRoles.next(undefined);
+        this.authenticationState.next(false);
+      },
+      // The token is still stored, so the user is not signed out; say so instead of failing silently.
+      () => {
+        this.feedback.presentToast(STORAGE_ERROR_KEY).catch(() => undefined);
+      },
+    );
+  }
+
+  /** True when any value is stored under "auth-token"; an unreadable store counts as signed out. */
+  async isAuthenticated(): Promise<boolean> {
+    try {
+      return (await this.settings.getValue(AUTH_TOKEN_KEY)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  hasRoles(roles: string[]): boolean {
+    if (roles.length === 0) {
+      return true;
+    }
+    const held = this.userRoles.value?.roles;
+    return Array.isArray(held) && roles.every((role) => held.includes(role));
+  }
+}

@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { Component } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
+import tr from '../../assets/i18n/tr.json';
+import { FeedbackService } from './feedback.service';
+import { provideStaticTranslations } from './testing/core-testing';
+
+/** A stand-in for an Ionic overlay controller that records what it was asked to show. */
+function fakeController() {
+  const shown: Record<string, unknown>[] = [];
+  const dismiss = vi.fn(() => Promise.resolve(true));
+  const controller = {
+    create: vi.fn(async (options: Record<string, unknown>) => ({
+      present: async () => void shown.push(options),
+      dismiss,
+    })),
+  };
+  return { controller, shown, dismiss };
+}
+
+@Component({ selector: 'app-probe', template: '' })
+class ProbeComponent {}
+
+describe('FeedbackService', () => {
+  let feedback: FeedbackService;
+  let translate: TranslateService;
+  let toasts: ReturnType<typeof fakeController>;
+  let loadings: ReturnType<typeof fakeController>;
+  let alerts: ReturnType<typeof fakeController>;
+  let popovers: ReturnType<typeof fakeController>;
+
+  beforeEach(() => {
+    toasts = fakeController();
+    loadings = fakeController();
+    alerts = fakeController();
+    popovers = fakeController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideStaticTranslations(),
+        { provide: ToastController, useValue: toasts.controller },
+        { provide: LoadingController, useValue: loadings.controller },
+        { provide: AlertController, useValue: alerts.controller },
+        { provide: PopoverController, useValue: popovers.controller },
+      ],
+    });
+    feedback = TestBed.inject(FeedbackService);
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('tr', tr);
+    translate.setTranslation('en', en);
+    translate.setTranslation('ar', ar);
+    translate.use('tr');
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  describe('presentToast', () => {
+    it.each([
+      ['a key of the Turkish table', 'TOAST.exit_msg', 'Çıkmak için tekrar tıklayın'],
+      ['a key whose name is digits', 'ERRORS.401', 'Lütfen Bilgilerinizi Kontrol Edin'],
+      ['a key no table holds', 'ERRORS.999', 'ERRORS.999'],
+      ['a group, which is no text', 'TOAST', 'TOAST'],
+      [
+        'a failure description',
+        'Http failure response for /api/x: 404 Not Found',
+        'Http failure response for /api/x: 404 Not Found',
+      ],
+    ])('shows %s at the bottom for 3000 ms', async (_name, text, message) => {
+      await feedback.presentToast(text);
+      expect(toasts.shown).toEqual([{ message, duration: 3000, position: 'bottom' }]);
+    });
+
+    it('consults no other table for a key the current one lacks', async () => {
+      translate.setTranslation('en', { TOAST: {} });
+      translate.use('en');
+      await feedback.presentToast('TOAST.exit_msg');
+      expect(toasts.shown[0]['message']).toBe('TOAST.exit_msg');
+    });
+
+    it('looks the key up at the call, keeping that language', async () => {
+      const shown = feedback.presentToast('TOAST.exit_msg');
+      translate.use('en');
+      await shown;
+      expect(toasts.shown[0]['message']).toBe('Çıkmak için tekrar tıklayın');
+      await feedback.presentToast('TOAST.exit_msg');
+      expect(toasts.shown[1]['message']).toBe('click again to exit');
+    });
+
+    it('sits above a tab bar that is on screen, and ignores one on a hidden page', async () => {
+      const hiddenPage = document.createElement('div');
+      hiddenPage.className = 'ion-page ion-page-hidden';
+      const hiddenBar = document.createElement('ion-tab-bar');
+      hiddenPage.append(hiddenBar);
+      const shownBar = document.createElement('ion-tab-bar');
+      document.body.append(hiddenPage, shownBar);
+      const onScreen = () => [{ width: 360, height: 56 }] as unknown as DOMRectList;
+      hiddenBar.getClientRects = onScreen;
+      shownBar.getClientRects = onScreen;
+
+      await feedback.presentToast('TOAST.exit_msg');
+      expect(toasts.shown[0]['positionAnchor']).toBe(shownBar);
+    });
+
+    it('shows two toasts for two calls', async () => {
+      await Promise.all([feedback.presentToast('ERRORS.0'), feedback.presentToast('ERRORS.0')]);
+      expect(toasts.shown.length).toBe(2);
+    });
+  });
+
+  it('httpErrorToast shows the text unchanged at the top', async () => {
+    await feedback.httpErrorToast('ERRORS.401');
+    expect(toasts.shown).toEqual([{ message: 'ERRORS.401', duration: 3000, position: 'top' }]);
+  });
+
+  it('presentLoading shows "Loading" with the crescent spinner, also in Arabic; hideLoader closes it once', async () => {
+    translate.use('ar');
+    await feedback.hideLoader();
+    await feedback.presentLoading();
+    expect(loadings.shown).toEqual([{ spinner: 'crescent', message: 'Loading' }]);
+    expect(feedback.loader).toBeDefined();
+    await feedback.hideLoader();
+    await feedback.hideLoader();
+    expect(loadings.dismiss).toHaveBeenCalledTimes(1);
+    expect(feedback.loader).toBeUndefined();
+  });
+
+  it('presentAlert shows the sub-header, the message and one button', async () => {
+    await feedback.presentAlert('Sub', 'Message', 'OK');
+    expect(alerts.shown).toEqual([{ subHeader: 'Sub', message: 'Message', buttons: ['OK'] }]);
+  });
+
+  it('presentPopover shows a translucent, animated popover at the event', async () => {
+    const event = new MouseEvent('click');
+    await feedback.presentPopover(ProbeComponent, event, { a: 1 }, 'my-class', false, true);
+    expect(popovers.shown).toEqual([
+      {
+        component: ProbeComponent,
+        event,
+        componentProps: { a: 1 },
+        cssClass: 'my-class',
+        backdropDismiss: false,
+        showBackdrop: true,
+        translucent: true,
+        animated: true,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,97 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+const TOAST_DURATION_MS = 3000;
+
+/** The tab bar that is on screen, if any: a toast is lifted above it so it never covers the tabs. */
+function visibleTabBar(): HTMLElement | undefined {
+  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'))) {
+    if (bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden')) {
+      return bar;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Toasts, a loading indicator, an alert and popovers for the app core. Ionic's overlay controllers are loaded on
+ * first use so that they stay out of the first load of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+
+  /** The loading indicator shown last by `presentLoading`. */
+  loader?: HTMLIonLoadingElement;
+
+  /**
+   * Shows the translation of `text` in the current language; a text that is no key of the table shows as it is.
+   * The lookup happens at the call, so the toast keeps the language current at that moment.
+   */
+  async presentToast(text: string): Promise<void> {
+    const translated: unknown = this.translate.instant(text);
+    const message = typeof translated === 'string' && translated !== '' ? translated : text;
+    const positionAnchor = visibleTabBar();
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      ...(positionAnchor ? { positionAnchor } : {}),
+    });
+    await toast.present();
+  }
+
+  /** Shows `text` unchanged at the top of the screen. */
+  async httpErrorToast(text: string): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: text,
+      duration: TOAST_DURATION_MS,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  async presentLoading(): Promise<void> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loader = await this.injector.get(LoadingController).create({ spinner: 'crescent', message: 'Loading' });
+    this.loader = loader;
+    await loader.present();
+  }
+
+  async hideLoader(): Promise<void> {
+    const loader = this.loader;
+    this.loader = undefined;
+    await loader?.dismiss();
+  }
+
+  async presentAlert(subHeader: string, message: string, button: string): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ subHeader, message, buttons: [button] });
+    await alert.present();
+  }
+
+  async presentPopover(
+    component: Type<unknown>,
+    event: Event | undefined,
+    componentProps: Record<string, unknown> | undefined,
+    cssClass: string | string[] | undefined,
+    backdropDismiss: boolean,
+    showBackdrop: boolean,
+  ): Promise<void> {
+    const { PopoverController } = await import('@ionic/angular/popover-controller');
+    const popover = await this.injector.get(PopoverController).create({
+      component,
+      event,
+      componentProps,
+      cssClass,
+      backdropDismiss,
+      showBackdrop,
+      translucent: true,
+      animated: true,
+    });
+    await popover.present();
+  }
+}

@@ -1,0 +1,240 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+import ar from '../../assets/i18n/ar.json';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+import tr from '../../assets/i18n/tr.json';
+import { AuthService } from './auth.service';
+import { FeedbackService } from './feedback.service';
+import { LanguageService } from './language.service';
+import { SettingService } from './setting.service';
+import { AppTranslateLoader } from './translate-loader';
+import { StaticTranslateLoader, provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
+import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
+
+const READ_DELAY_MS = 120;
+
+describe('LanguageService', () => {
+  let ordinary: MemoryStore;
+  let language: LanguageService;
+  let auth: AuthService;
+  let translate: TranslateService;
+  let backend: HttpTestingController;
+  let delivered: string[];
+
+  /** Lets promise callbacks run without moving the fake clock. */
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  function setUp(): void {
+    StaticTranslateLoader.tables = { tr, en, ar, de, fr };
+    TestBed.configureTestingModule({
+      providers: [
+        provideDecoratedHttpTesting(),
+        provideMemorySettingStores(ordinary, new MemoryStore()),
+        provideStaticTranslations(),
+        { provide: FeedbackService, useValue: { presentToast: () => Promise.resolve() } },
+      ],
+    });
+    language = TestBed.inject(LanguageService);
+    auth = TestBed.inject(AuthService);
+    translate = TestBed.inject(TranslateService);
+    backend = TestBed.inject(HttpTestingController);
+    delivered = [];
+    language.selectedLanguage.subscribe((code) => delivered.push(code ?? 'EMPTY'));
+  }
+
+  /** Start-up with a store whose read of the language takes a while, as on a device. */
+  function start(stored?: string): void {
+    if (stored !== undefined) {
+      ordinary.entries.set('SELECTED_LANGUAGE', stored);
+    }
+    const read = ordinary.get.bind(ordinary);
+    ordinary.get = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), READ_DELAY_MS));
+    setUp();
+    language.setInitialAppLanguage();
+  }
+
+  /** The "locale" requests sent so far, in order, answered at once. */
+  async function localeRequests(): Promise<string[]> {
+    await flush();
+    return backend.match('/api/locale').map((req) => {
+      const body = req.request.body as { lang?: string } | null;
+      const text = `${req.request.method}${body ? ' ' + JSON.stringify(body) : ''} LANG=${req.request.headers.get('LANG')}`;
+      req.flush({});
+      return text;
+    });
+  }
+
+  const html = () => document.documentElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ordinary = new MemoryStore();
+    // As the page starts.
+    html().dir = 'ltr';
+    html().lang = 'tr';
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  it('first start, nothing stored: Turkish, "tr" stored, "tr" delivered twice, no report at sign-in', async () => {
+    start();
+    expect(translate.getCurrentLang()).toBe('tr');
+    expect(translate.instant('LOGIN.login_btn')).toBe('Giriş');
+    expect(language.selected).toBe('tr');
+    expect(delivered).toEqual(['', 'tr']);
+    expect(ordinary.entries.has('SELECTED_LANGUAGE')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    expect(delivered).toEqual(['', 'tr', 'tr']);
+    expect(ordinary.entries.get('SELECTED_LANGUAGE')).toBe('tr');
+    expect(TestBed.inject(SettingService).all['SELECTED_LANGUAGE']).toBe('tr');
+    expect(html().dir).toBe('ltr');
+
+    auth.authenticationState.next(true);
+    expect(await localeRequests()).toEqual([]);
+  });
+
+  it('start with "ar" stored: Turkish at once, Arabic right to left when the read completes, reported at sign-in', async () => {
+    start('ar');
+    expect(translate.instant('LOGIN.login_btn')).toBe('Giriş');
+    expect(html().dir).toBe('ltr');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS - 1);
+    expect(translate.instant('LOGIN.login_btn')).toBe('Giriş');
+    expect(delivered).toEqual(['', 'tr']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(translate.instant('LOGIN.login_btn')).toBe('تسجيل الدخول');
+    expect(html().dir).toBe('rtl');
+    expect(html().lang).toBe('ar');
+    expect(language.selected).toBe('ar');
+    expect(delivered).toEqual(['', 'tr', 'ar']);
+    expect(await localeRequests()).toEqual([]);
+
+    auth.authenticationState.next(true);
+    expect(await localeRequests()).toEqual(['POST {"lang":"ar"} LANG=ar', 'GET LANG=ar']);
+  });
+
+  it('signed in with "ar" from start-up: "de" and "fr" are reported at once, a new sign-in reports only "fr"', async () => {
+    start('ar');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    auth.authenticationState.next(true);
+    expect(await localeRequests()).toEqual(['POST {"lang":"ar"} LANG=ar', 'GET LANG=ar']);
+
+    language.setLanguage('de');
+    expect(await localeRequests()).toEqual(['POST {"lang":"de"} LANG=de', 'GET LANG=de']);
+    language.setLanguage('fr');
+    expect(await localeRequests()).toEqual(['POST {"lang":"fr"} LANG=fr', 'GET LANG=fr']);
+
+    auth.authenticationState.next(false);
+    expect(await localeRequests()).toEqual([]);
+    auth.authenticationState.next(true);
+    expect(await localeRequests()).toEqual(['POST {"lang":"fr"} LANG=fr', 'GET LANG=fr']);
+  });
+
+  it('choosing "en" after "ar" turns the direction back to left to right', async () => {
+    start('ar');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    language.setLanguage('en');
+    expect(html().dir).toBe('ltr');
+    expect(html().lang).toBe('en');
+    expect(translate.instant('TABS.logout')).toBe('Log out');
+  });
+
+  it('choosing the current language again runs every step again, the report included', async () => {
+    start('fr');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    auth.authenticationState.next(true);
+    await localeRequests();
+    delivered.length = 0;
+    ordinary.entries.delete('SELECTED_LANGUAGE');
+    language.setLanguage('fr');
+    expect(delivered).toEqual(['fr']);
+    expect(await localeRequests()).toEqual(['POST {"lang":"fr"} LANG=fr', 'GET LANG=fr']);
+    await flush();
+    expect(ordinary.entries.get('SELECTED_LANGUAGE')).toBe('fr');
+  });
+
+  it('stores the choice, setting the mirror at once', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    language.setLanguage('ru');
+    expect(TestBed.inject(SettingService).all['SELECTED_LANGUAGE']).toBe('ru');
+    await flush();
+    expect(ordinary.entries.get('SELECTED_LANGUAGE')).toBe('ru');
+  });
+
+  it('stays Turkish and stores nothing when the read fails', async () => {
+    ordinary.get = () => Promise.reject(new Error('unreadable'));
+    setUp();
+    language.setInitialAppLanguage();
+    await flush();
+    expect(delivered).toEqual(['', 'tr']);
+    expect(language.selected).toBe('tr');
+    expect(ordinary.entries.size).toBe(0);
+  });
+
+  it('treats a stored value that is no known code as nothing stored', async () => {
+    start('../../evil');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    expect(delivered).toEqual(['', 'tr', 'tr']);
+    expect(language.selected).toBe('tr');
+    expect(ordinary.entries.get('SELECTED_LANGUAGE')).toBe('tr');
+  });
+
+  it('lists the six languages in order, as a new list each time', () => {
+    setUp();
+    const list = language.getLanguages();
+    expect(list).toEqual([
+      { text: 'Türkçe', value: 'tr' },
+      { text: 'English', value: 'en' },
+      { text: 'العربية', value: 'ar' },
+      { text: 'Deutsche', value: 'de' },
+      { text: 'Pусский', value: 'ru' },
+      { text: 'Français', value: 'fr' },
+    ]);
+    // Latin capital P, then Cyrillic letters.
+    expect(list[4].text.codePointAt(0)).toBe(0x50);
+    expect(list[4].text.codePointAt(1)).toBe(0x443);
+    list[0].text = 'changed';
+    expect(language.getLanguages()[0].text).toBe('Türkçe');
+    expect(language.language).toEqual({ text: 'Türkçe', value: 'tr' });
+  });
+});
+
+describe('AppTranslateLoader', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideDecoratedHttpTesting(),
+        provideMemorySettingStores(new MemoryStore(), new MemoryStore()),
+        provideStaticTranslations(),
+        { provide: FeedbackService, useValue: { presentToast: () => Promise.resolve() } },
+      ],
+    });
+  });
+
+  it('serves Turkish from the bundle without a request', async () => {
+    const loader = TestBed.inject(AppTranslateLoader);
+    let table: unknown;
+    loader.getTranslation('tr').subscribe((t) => (table = t));
+    expect(table).toEqual(tr);
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  it('fetches the other tables from the app files, without any service headers', async () => {
+    const loader = TestBed.inject(AppTranslateLoader);
+    let table: unknown;
+    loader.getTranslation('ru').subscribe((t) => (table = t));
+    const req = TestBed.inject(HttpTestingController).expectOne('assets/i18n/ru.json');
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush({ TABS: { logout: 'Выйти' } });
+    expect(table).toEqual({ TABS: { logout: 'Выйти' } });
+  });
+});

@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ObservableValue } from './observable-value';
+import { KeyValueStore } from './storage/key-value-store';
+import { ORDINARY_STORE, PROTECTED_STORE } from './storage/setting-stores';
+
+/** Keys whose values are credentials and live only in protected storage. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['auth-token', 'user-data']);
+
+/**
+ * Everything the app keeps on the device, with an in-memory mirror `all` and two app-wide channels. Credentials
+ * go to protected storage and everything else to the ordinary store; callers see one store.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingService {
+  private readonly ordinary = inject(ORDINARY_STORE);
+  private readonly protectedStore = inject(PROTECTED_STORE);
+
+  /** Mirror of the stored pairs; the sign-out replaces it by an empty map. */
+  all: Record<string, unknown> = {};
+
+  /** Set to true on every tap of the transactions tab button. */
+  readonly scrollToTop = new ObservableValue<boolean>();
+  /** Set to "refresh-statistics" after each sign-in has stored its credentials. */
+  readonly dataChanged = new ObservableValue<string>();
+
+  private storeFor(key: string): KeyValueStore {
+    return PROTECTED_KEYS.has(key) ? this.protectedStore : this.ordinary;
+  }
+
+  setValue(key: string, value: unknown): Promise<void> {
+    this.all[key] = value;
+    return this.storeFor(key).set(key, value);
+  }
+
+  async getValue<T = unknown>(key: string): Promise<T | null> {
+    const value = await this.storeFor(key).get(key);
+    return value === undefined || value === null ? null : (value as T);
+  }
+
+  removeValue(key: string): Promise<void> {
+    return this.storeFor(key).remove(key);
+  }
+
+  async initAllSettings(): Promise<void> {
+    await Promise.all([
+      // A credential key found in the ordinary store is not ours to show; only protected storage counts.
+      this.ordinary.forEach((value, key) => {
+        if (!PROTECTED_KEYS.has(key)) {
+          this.all[key] = value;
+        }
+      }),
+      this.protectedStore.forEach((value, key) => {
+        if (PROTECTED_KEYS.has(key)) {
+          this.all[key] = value;
+        }
+      }),
+    ]);
+  }
+}

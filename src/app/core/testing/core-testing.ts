@@ -1,0 +1,56 @@
+import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  TranslateLoader,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import { RequestDecorator } from '../request-decorator';
+
+/** Answers every table at once from memory, so language tests need no HTTP for translations. */
+@Injectable()
+export class StaticTranslateLoader implements TranslateLoader {
+  static tables: Record<string, TranslationObject> = {};
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(StaticTranslateLoader.tables[lang] ?? {});
+  }
+}
+
+/** The HTTP client as the app has it (with the request decorator), against the testing backend. */
+export function provideDecoratedHttpTesting(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: RequestDecorator, multi: true },
+    provideHttpClientTesting(),
+  ];
+}
+
+/** Translation as the app configures it (no fallback language), with tables from memory. */
+export function provideStaticTranslations(): Provider[] {
+  return provideTranslateService({ loader: provideTranslateLoader(StaticTranslateLoader) });
+}
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A promise whose outcome the test decides. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (failure: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

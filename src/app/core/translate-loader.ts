@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import trTable from '../../assets/i18n/tr.json';
+
+/** The language every start begins in; its table is built into the app so the first screen needs no fetch. */
+export const BUILT_IN_LANGUAGE = 'tr';
+
+/** Loads a translation table from "assets/i18n/<code>.json"; the Turkish one comes from the bundle. */
+@Injectable({ providedIn: 'root' })
+export class AppTranslateLoader implements TranslateLoader {
+  private readonly http = inject(HttpClient);
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === BUILT_IN_LANGUAGE) {
+      return of(trTable);
+    }
+    return this.http.get<TranslationObject>(`assets/i18n/${encodeURIComponent(lang)}.json`);
+  }
+}

@@ -1,0 +1,111 @@
+import arFile from '../../assets/i18n/ar.json' with { loader: 'text' };
+import deFile from '../../assets/i18n/de.json' with { loader: 'text' };
+import enFile from '../../assets/i18n/en.json' with { loader: 'text' };
+import frFile from '../../assets/i18n/fr.json' with { loader: 'text' };
+import ruFile from '../../assets/i18n/ru.json' with { loader: 'text' };
+import trFile from '../../assets/i18n/tr.json' with { loader: 'text' };
+import { STORAGE_ERROR_KEY } from './auth.service';
+import { ERROR_KEYS } from './request-decorator';
+
+// Imported as raw text (the build's "text" loader); the type checker still sees the parsed JSON type.
+const asText = (file: unknown) => file as string;
+const TABLES: Record<string, string> = {
+  tr: asText(trFile),
+  en: asText(enFile),
+  ar: asText(arFile),
+  de: asText(deFile),
+  ru: asText(ruFile),
+  fr: asText(frFile),
+};
+const CODES = Object.keys(TABLES);
+
+/**
+ * The full keys of a table in the order in which the file writes them. JSON.parse cannot tell: an object lists
+ * digit-only names ("0", "401") first, whatever their place in the file.
+ */
+function keysInFileOrder(text: string): string[] {
+  const keys: string[] = [];
+  const path: string[] = [];
+  let lastName: string | undefined;
+  for (const token of text.matchAll(/"((?:[^"\\]|\\.)*)"(\s*:)?|[{}]/g)) {
+    if (token[0] === '{') {
+      if (lastName !== undefined) path.push(lastName);
+      lastName = undefined;
+    } else if (token[0] === '}') {
+      path.pop();
+    } else if (token[2]) {
+      lastName = JSON.parse(`"${token[1]}"`) as string;
+    } else if (lastName !== undefined) {
+      keys.push([...path, lastName].join('.'));
+      lastName = undefined;
+    }
+  }
+  return keys;
+}
+
+function lookup(code: string, key: string): unknown {
+  return key
+    .split('.')
+    .reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], JSON.parse(TABLES[code]));
+}
+
+describe('translation tables', () => {
+  it.each(CODES)('%s is one object of groups holding plain, non-empty texts', (code) => {
+    const table = JSON.parse(TABLES[code]) as Record<string, unknown>;
+    for (const group of Object.values(table)) {
+      expect(typeof group).toBe('object');
+      for (const text of Object.values(group as Record<string, unknown>)) {
+        expect(typeof text).toBe('string');
+        expect((text as string).trim()).not.toBe('');
+        expect(text).not.toMatch(/\{\{|<[a-z]/i);
+      }
+    }
+  });
+
+  it('all six hold the same keys in the same order, groups in their order', () => {
+    expect(typeof trFile).toBe('string');
+    const reference = keysInFileOrder(TABLES['tr']);
+    const groups = [...new Set(reference.map((key) => key.split('.')[0]))];
+    expect(groups.slice(0, 7)).toEqual(['LOGIN', 'DASHBOARD', 'TRANSACTIONS', 'TABS', 'ERRORS', 'TOAST', 'language']);
+    expect(reference.filter((key) => key.startsWith('ERRORS.'))).toEqual([
+      'ERRORS.401',
+      'ERRORS.403',
+      'ERRORS.500',
+      'ERRORS.0',
+      'ERRORS.storage',
+    ]);
+    expect(reference.slice(0, 3)).toEqual(['LOGIN.email', 'LOGIN.password', 'LOGIN.login_btn']);
+    for (const code of CODES) {
+      expect(keysInFileOrder(TABLES[code])).toEqual(reference);
+    }
+  });
+
+  it('every key the app core uses exists in every table', () => {
+    const used = [...Object.values(ERROR_KEYS), STORAGE_ERROR_KEY, 'TOAST.exit_msg'];
+    for (const code of CODES) {
+      for (const key of used) {
+        expect(typeof lookup(code, key), `${code} ${key}`).toBe('string');
+      }
+    }
+  });
+
+  it.each([
+    ['tr', 'ERRORS.401', 'Lütfen Bilgilerinizi Kontrol Edin'],
+    ['tr', 'TRANSACTIONS.no_data', 'Bu tarih aralığına ait bir işlem bulunmamaktadır.'],
+    ['tr', 'TRANSACTIONS.counter_bank', 'Counter Bank'],
+    ['en', 'language.done', 'done'],
+    ['en', 'ERRORS.401', 'Check Your Informations Please'],
+    ['de', 'TRANSACTIONS.branch_no', 'Konto Nr'],
+    ['fr', 'DASHBOARD.outcoming', 'À venir'],
+    ['fr', 'LOGIN.login_btn', "S'identifier"],
+    ['fr', 'TRANSACTIONS.account_no', 'N ° de compte'],
+    ['ru', 'TRANSACTIONS.apply', 'Подать заявление'],
+    ['ru', 'LOGIN.password', 'пароль'],
+    ['ru', 'TABS.dashboard', 'Панель приборов'],
+    ['ar', 'TRANSACTIONS.counter_tin', 'المستقبل Tin'],
+    ['ar', 'TABS.logout', 'خروج'],
+    ['ar', 'LOGIN.email', 'الحساب'],
+  ])('%s %s is "%s"', (code, key, text) => {
+    expect(lookup(code, key)).toBe(text);
+  });
+});
