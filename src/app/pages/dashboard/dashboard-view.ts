@@ -1,0 +1,80 @@
+import { formatLineAmount, splitTotal } from '../../shared/amount-format';
+import { currencyColor, currencyIcon } from '../../shared/currency-style-table';
+import { isPlainObject } from '../../shared/member-order';
+import { DashboardLists } from './dashboard.service';
+
+/** Shown in place of an amount that is not a number, so a line keeps its place without "NaN". */
+export const MISSING_AMOUNT = '\u2014';
+const NO_BREAK_SPACE = '\u00A0';
+
+export interface CurrencyTile {
+  code: string;
+  /** Grouped whole part of the total. */
+  whole: string;
+  /** Up to two fraction characters, not rounded. */
+  fraction: string;
+  /** The currency's colour; undefined keeps the default text colour. */
+  color: string | undefined;
+}
+
+export interface AmountLine {
+  code: string;
+  /** Amount in line format, a no-break space and the currency's symbol. */
+  text: string;
+}
+
+export interface BankCard {
+  code: string;
+  name: string;
+  incoming: AmountLine[];
+  outgoing: AmountLine[];
+  rest: AmountLine[];
+}
+
+export function currencyTile(code: string, total: unknown): CurrencyTile {
+  const pieces = splitTotal(total);
+  return {
+    code,
+    whole: pieces?.whole ?? MISSING_AMOUNT,
+    fraction: pieces?.fraction ?? '',
+    color: currencyColor(code),
+  };
+}
+
+export function amountLine(code: string, amount: unknown): AmountLine {
+  const icon = currencyIcon(code);
+  const text = formatLineAmount(amount) ?? MISSING_AMOUNT;
+  return { code, text: icon ? text + NO_BREAK_SPACE + icon : text };
+}
+
+function bankName(code: string, bank: unknown): string {
+  const name = isPlainObject(bank) ? bank['bank'] : undefined;
+  if (typeof name === 'string' && name.trim() !== '') return name;
+  if (typeof name === 'number' && Number.isFinite(name)) return String(name);
+  // Without a usable name the bank code still tells the banks apart.
+  return code;
+}
+
+function inOutAmount(inOut: unknown, member: 'in' | 'out'): unknown {
+  return isPlainObject(inOut) ? inOut[member] : undefined;
+}
+
+/** One card per bank; the i-th card takes its incoming and outgoing lines from the i-th in-and-out member. */
+export function bankCards(lists: DashboardLists): BankCard[] {
+  return lists.banks.map(([code, bank], i) => {
+    const inOut = lists.bankInOutBalances[i] ?? [];
+    return {
+      code,
+      name: bankName(code, bank),
+      incoming: inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'in'))),
+      outgoing: inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'out'))),
+      rest: (lists.bankBalances[i] ?? [])
+        .filter(([member]) => member !== 'bank')
+        .map(([currency, amount]) => amountLine(currency, amount)),
+    };
+  });
+}
+
+export function currencyTiles(lists: Pick<DashboardLists, 'balances'>): CurrencyTile[] {
+  return lists.balances.map(([code, total]) => currencyTile(code, total));
+}

@@ -1,0 +1,212 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { isoDayOf } from '../../shared/calendar-day';
+import { DashboardFilter } from './dashboard-filter';
+import { DashboardQuery } from './dashboard-query';
+import { DashboardPage } from './dashboard.page';
+
+const TOTALS = {
+  bank_balances: { '46': { bank: 'Bank 46', TRY: 100 }, '12': { bank: 'Bank 12', USD: 1234.5 } },
+  in_out_balances: { '12': { USD: { in: 1.005, out: 0.004 } }, '46': { TRY: { in: 3, out: 4 } } },
+  currency_balances: { TRY: 1234567.891, USD: '1234.50' },
+  company_balances: {},
+};
+
+/** A modal controller whose sheet closes when the test says, with the result the test gives. */
+function fakeModals() {
+  const opened: { options: Record<string, unknown>; close: (data?: unknown) => void }[] = [];
+  const controller = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      let close!: (data?: unknown) => void;
+      const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+      opened.push({ options, close: (data) => close(data) });
+      return {
+        style: { setProperty: vi.fn() },
+        present: vi.fn(async () => undefined),
+        onWillDismiss: () => dismissed,
+      };
+    }),
+  };
+  return { controller, opened };
+}
+
+async function setUp() {
+  const modals = fakeModals();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: ModalController, useValue: modals.controller },
+      { provide: PopoverController, useValue: { create: vi.fn() } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const fixture: ComponentFixture<DashboardPage> = TestBed.createComponent(DashboardPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const totals = () => http.expectOne((req) => req.url.endsWith('dashboard/mobile'));
+  const render = () => fixture.whenStable();
+  const text = (selector: string) => Array.from(el.querySelectorAll(selector), (node) => node.textContent?.trim());
+  /** Opens the filter and lets it close with the given result. */
+  const closeFilter = async (data?: unknown) => {
+    const done = fixture.componentInstance.openFilterModal();
+    await vi.waitFor(() => expect(modals.opened.length).toBeGreaterThan(0));
+    modals.opened[modals.opened.length - 1].close(data);
+    await done;
+    await render();
+  };
+  return { fixture, page: fixture.componentInstance, http, el, totals, render, text, closeFilter, modals };
+}
+
+function companiesRequest(http: HttpTestingController): TestRequest {
+  return http.expectOne((req) => req.url.endsWith('user/allowed'));
+}
+
+describe('DashboardPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('first asks without dates or company, then holds no range ending today', async () => {
+    const t = await setUp();
+    const first = t.totals();
+    expect(first.request.params.keys()).toEqual([]);
+    expect(first.request.headers.has('company')).toBe(false);
+    expect(t.page.filtrationData).toEqual({ start_date: '', end_date: isoDayOf(t.page.now) });
+    expect('company' in t.page.filtrationData).toBe(false);
+    companiesRequest(t.http).flush({ data: [] });
+    first.flush(TOTALS);
+  });
+
+  it('shows placeholders while loading, then tiles and cards in member order', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [{ company_id: 3, name: 'Three' }] });
+    await t.render();
+    expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);
+    expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(4);
+
+    t.totals().flush(TOTALS);
+    await t.render();
+    expect(t.el.querySelectorAll('.tile-placeholder, .card-placeholder')).toHaveLength(0);
+    expect(t.text('.tile .total')).toEqual(['1,234,567.89', '1,234.50']);
+    expect(t.text('.tile .whole')).toEqual(['1,234,567', '1,234']);
+    expect(t.text('.tile .code')).toEqual(['TRY', 'USD']);
+    expect((t.el.querySelector('.tile') as HTMLElement).style.color).toBe('rgb(28, 102, 151)');
+    expect(t.text('.bank-name')).toEqual(['Bank 12', 'Bank 46']);
+    const lines = (card: number, column: string) =>
+      Array.from(t.el.querySelectorAll('.bank-card')[card].querySelectorAll(`.${column} .line`), (n) => n.textContent);
+    // Bank 12 comes first and takes the first member of "in_out_balances", which is also bank 12.
+    expect(lines(0, 'incoming')).toEqual(['1.01\u00A0$']);
+    expect(lines(0, 'outgoing')).toEqual(['0\u00A0$']);
+    expect(lines(0, 'rest')).toEqual(['1,234.5\u00A0$']);
+    expect(lines(1, 'incoming')).toEqual(['3\u00A0\u20BA']);
+    expect(lines(1, 'rest')).toEqual(['100\u00A0\u20BA']);
+    expect(t.page.allowedCompanies()).toEqual([{ label: 'Three', value: 3 }]);
+  });
+
+  it('an answer whose objects are empty shows the heading alone', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush({ bank_balances: {}, in_out_balances: {}, currency_balances: {}, company_balances: {} });
+    await t.render();
+    expect(t.el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(t.el.querySelector('h1')?.textContent).toContain('DASHBOARD.title');
+  });
+
+  it('hands the filter its own query and the companies, and a swipe changes nothing', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [{ company_id: 3, name: 'Three' }] });
+    t.totals().flush(TOTALS);
+    await t.render();
+    const query = t.page.filtrationData;
+
+    await t.closeFilter(undefined);
+    const options = t.modals.opened[0].options;
+    expect(options['component']).toBe(DashboardFilter);
+    expect(options['mode']).toBe('ios');
+    expect(options['backdropDismiss']).toBe(true);
+    expect((options['componentProps'] as { filtrationData: DashboardQuery }).filtrationData).toBe(query);
+    expect((options['componentProps'] as { companies: unknown }).companies).toEqual([{ label: 'Three', value: 3 }]);
+    t.http.expectNone((req) => req.url.endsWith('dashboard/mobile'));
+    expect(t.page.filtrationData).toBe(query);
+    expect(t.el.querySelectorAll('.tile')).toHaveLength(2);
+  });
+
+  it('a result empties both sections, shows placeholders and fetches with its header and dates', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush(TOTALS);
+    await t.render();
+
+    await t.closeFilter({ company: '3,7', start_date: '2024-01-05', end_date: '2024-01-20' });
+    expect(t.el.querySelectorAll('.tile:not(.tile-placeholder), .bank-card:not(.card-placeholder)')).toHaveLength(0);
+    expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);
+    const request = t.totals();
+    expect(request.request.headers.get('company')).toBe('3,7');
+    expect(request.request.params.get('start_date')).toBe('2024-01-05');
+    expect(request.request.params.get('end_date')).toBe('2024-01-20');
+    request.flush({ currency_balances: { EUR: 5 } });
+    await t.render();
+    expect(t.text('.tile .code')).toEqual(['EUR']);
+  });
+
+  it('shows the answer to the latest query: an earlier request still under way is dropped', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    const first = t.totals();
+
+    await t.closeFilter({ company: '7', end_date: '2024-01-20' });
+    expect(first.cancelled).toBe(true);
+    const second = t.totals();
+    expect(t.page.loading()).toBe(true);
+    second.flush({ currency_balances: { USD: 1 } });
+    await t.render();
+    expect(t.page.loading()).toBe(false);
+    expect(t.text('.tile .code')).toEqual(['USD']);
+  });
+
+  it('a failed fetch ends loading and keeps what was shown; a failed companies fetch leaves no options', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush('no', { status: 500, statusText: 'Server Error' });
+    t.totals().flush(TOTALS);
+    await t.render();
+
+    await t.closeFilter({ company: '', end_date: '2024-01-20' });
+    t.totals().flush('no', { status: 500, statusText: 'Server Error' });
+    await t.render();
+    expect(t.page.loading()).toBe(false);
+    expect(t.el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(t.page.allowedCompanies()).toEqual([]);
+  });
+
+  it('an empty body ends loading and changes nothing else', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush(null);
+    await t.render();
+    expect(t.page.loading()).toBe(false);
+    expect(t.el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('never shows "undefined", "NaN" or "null" for odd bodies', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush({
+      bank_balances: { '1': null, '2': { bank: null, TRY: 'NaN', XYZ: {} } },
+      in_out_balances: { '1': 5, '2': { TRY: null } },
+      currency_balances: { TRY: 'NaN', USD: null, QQQ: 12.5 },
+    });
+    await t.render();
+    const shown = t.el.textContent ?? '';
+    expect(shown).not.toMatch(/undefined|NaN|null|Infinity/);
+    expect(t.text('.tile .code')).toEqual(['TRY', 'USD', 'QQQ']);
+    expect(t.text('.tile .total')[2]).toBe('12.5');
+    expect(t.text('.bank-name')).toEqual(['1', '2']);
+  });
+});

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cardOutline, downloadOutline, funnelOutline, globeOutline, pushOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { splitTotal } from '../../shared/amount-format';
+import { BankLogo } from '../../shared/bank-logo.component';
+import { todayIso } from '../../shared/calendar-day';
+import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';
+import { CurrencyStyleTable } from '../../shared/currency-style-table';
+import { isPlainObject } from '../../shared/member-order';
+import { TransactionService } from '../transactions/transaction.service';
+import { DashboardFilter } from './dashboard-filter';
+import { CompanyOption, DashboardQuery, companyOptions, initialDashboardQuery } from './dashboard-query';
+import { bankCards, currencyTiles } from './dashboard-view';
+import { DashboardService, readDashboardLists } from './dashboard.service';
+
+/** The totals of the chosen companies: one tile per currency and one card per bank. */
+@Component({
+  selector: 'app-dashboard',
+  imports: [
+    TranslatePipe,
+    BankLogo,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonRow,
+    IonSkeletonText,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardPage implements OnInit {
+  private readonly dashboardService = inject(DashboardService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly modalController = inject(ModalController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+
+  /** The current query; empty for the first fetch, then no range ending today. */
+  filtrationData: DashboardQuery = {};
+  readonly loading = signal(false);
+  readonly balances = signal<[string, unknown][]>([]);
+  readonly banks = signal<[string, unknown][]>([]);
+  readonly bankBalances = signal<[string, unknown][][]>([]);
+  readonly bankInOutBalances = signal<[string, unknown][][]>([]);
+  readonly allowedCompanies = signal<CompanyOption[]>([]);
+  readonly currencies = CurrencyStyleTable;
+  /** When the screen was created; its day is the default end of the range. */
+  readonly now = new Date();
+
+  // The views are formatted once per answer, not on every change detection.
+  protected readonly tiles = computed(() => currencyTiles({ balances: this.balances() }));
+  protected readonly cards = computed(() =>
+    bankCards({
+      balances: [],
+      banks: this.banks(),
+      bankBalances: this.bankBalances(),
+      bankInOutBalances: this.bankInOutBalances(),
+    }),
+  );
+  protected readonly tilePlaceholders = [0, 1, 2];
+  protected readonly cardPlaceholders = [0, 1, 2, 3];
+
+  private totalsRequest?: Subscription;
+
+  constructor() {
+    addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline });
+    inject(DestroyRef).onDestroy(() => this.totalsRequest?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.getAllTotals();
+    this.getAllowedCompanies();
+    // Sends what the empty query sent, since the start day is empty.
+    this.filtrationData = initialDashboardQuery(todayIso(this.now));
+  }
+
+  /**
+   * Fetches the totals of the current query. Only the latest query counts: an earlier request still under way is
+   * cancelled, so its answer can never replace a newer one, and loading lasts until the latest answer.
+   */
+  getAllTotals(): void {
+    this.totalsRequest?.unsubscribe();
+    this.loading.set(true);
+    this.totalsRequest = this.dashboardService.getAllTotals(this.filtrationData).subscribe({
+      next: (body) => {
+        this.loading.set(false);
+        const lists = readDashboardLists(body);
+        if (!lists) return;
+        this.balances.set(lists.balances);
+        this.banks.set(lists.banks);
+        this.bankBalances.set(lists.bankBalances);
+        this.bankInOutBalances.set(lists.bankInOutBalances);
+      },
+      // The failure has been reported already; the screen keeps what it showed.
+      error: () => this.loading.set(false),
+    });
+  }
+
+  getAllowedCompanies(): void {
+    this.transactionService.getAllowedCompanies().subscribe({
+      next: (body) => {
+        if (body) this.allowedCompanies.set(companyOptions(body));
+      },
+      // Without the answer the filter offers no companies.
+      error: () => undefined,
+    });
+  }
+
+  async openFilterModal(): Promise<void> {
+    const name: unknown = this.translate.instant('TRANSACTIONS.filter');
+    const modal = await this.modalController.create({
+      component: DashboardFilter,
+      componentProps: { filtrationData: this.filtrationData, companies: this.allowedCompanies() },
+      mode: 'ios',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      backdropBreakpoint: 0,
+      showBackdrop: true,
+      backdropDismiss: true,
+      // The sheet is a dialog; its name comes from the filter's caption.
+      htmlAttributes: { 'aria-label': typeof name === 'string' ? name : 'TRANSACTIONS.filter' },
+    });
+    // The sheet takes the height of its content.
+    modal.style.setProperty('--height', 'auto');
+    await modal.present();
+    const { data } = await modal.onWillDismiss<DashboardQuery>();
+    // A swipe or a tap on the backdrop closes without a result: nothing changes and nothing is fetched.
+    if (!isPlainObject(data)) return;
+    this.filtrationData = data;
+    this.balances.set([]);
+    this.banks.set([]);
+    this.bankBalances.set([]);
+    this.getAllTotals();
+  }
+
+  async presentPopover(): Promise<void> {
+    const popover = await this.popoverController.create({
+      component: ChangeLanguagePopover,
+      translucent: true,
+      backdropDismiss: true,
+    });
+    await popover.present();
+  }
+
+  /** The whole part of a currency total, grouped; "0" when it has no digits. */
+  getBeforeDot(amount: unknown): string {
+    return splitTotal(amount)?.whole ?? '0';
+  }
+
+  /** The first two fraction characters of a currency total, not rounded; "00" without any. */
+  getAfterDot(amount: unknown): string {
+    return splitTotal(amount)?.fraction ?? '00';
+  }
+}
