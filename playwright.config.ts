@@ -67,6 +67,8 @@ export default defineConfig({
       OLVANTIS_DATA_DIR: process.env['E2E_DATA_DIR'],
       OLVANTIS_WWW_DIR: process.env['E2E_WWW_DIR'] ?? 'www',
       OLVANTIS_LOG: 'warn',
+      // Every test signs in from 127.0.0.1; the wrong-password journeys must not lock the others out.
+      OLVANTIS_LOGIN_MAX_FAILURES: '1000',
     },
   },
 });

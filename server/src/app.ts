@@ -1,0 +1,207 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { authenticate, LoginLimiter, SessionStore, type Clock } from './auth';
+import { loadConfig, type Config } from './config';
+import type { AppContext } from './context';
+import { databaseFileName, openDatabase, removeDatabase, type Db } from './db';
+import { ApiError, FailureCode } from './errors';
+import { registerLogoRoutes } from './logos';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerDirectoryRoutes } from './routes/directory';
+import { registerLocaleRoutes } from './routes/locale';
+import { registerSessionRoutes } from './routes/session';
+import { registerTransactionRoutes } from './routes/transactions';
+import { isSeeded, seedDatabase } from './seed';
+import { createStaticHandler } from './static';
+
+export interface BuildOptions {
+  /** Settings; missing ones take their defaults (not the environment: main.ts reads that). */
+  config?: Partial<Config>;
+  /** An open, migrated database to use; by default the file in the data folder is opened. */
+  db?: Db;
+  /** Delete the database file first, so it is created and seeded anew. */
+  reset?: boolean;
+  /** Size of the demo data seeded into an empty database, and the moment it is anchored on. */
+  seed?: { transactionCount?: number; now?: Date };
+  /** Source of the current time, in epoch ms (token expiry, sign-in limiter, account holds). */
+  clock?: Clock;
+  /** Where the request log goes (default standard output). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export function databaseFile(config: Config): string {
+  return path.join(config.dataDir, databaseFileName);
+}
+
+/** Opens the database of the settings' data folder, creating and seeding it when it is new. */
+export function prepareDatabase(config: Config, options: Pick<BuildOptions, 'reset' | 'seed' | 'clock'> = {}): Db {
+  const file = databaseFile(config);
+  if (options.reset) removeDatabase(file);
+  const db = openDatabase(file);
+  if (!isSeeded(db)) {
+    seedDatabase(db, {
+      now: options.seed?.now ?? new Date((options.clock ?? Date.now)()),
+      transactionCount: options.seed?.transactionCount,
+      demoUser: config.demoUser,
+      secondUser: config.secondUser,
+    });
+  }
+  return db;
+}
+
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.access_token',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.access_token',
+  '*.token',
+];
+
+/** The headers worth seeing in the request log (Authorization is redacted). */
+const loggedHeaders = ['authorization', 'uuid', 'lang', 'company', 'user-agent', 'content-type'];
+
+function serializeRequest(request: FastifyRequest) {
+  const headers: Record<string, unknown> = {};
+  for (const name of loggedHeaders) {
+    if (request.headers[name] !== undefined) headers[name] = request.headers[name];
+  }
+  return { method: request.method, url: request.url, remoteAddress: request.ip, headers };
+}
+
+/** Writes one line per request, when its response has gone out, instead of Fastify's two. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+function failureOf(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = error.statusCode ?? 500;
+  if (status === 413) return new ApiError(413, FailureCode.payloadTooLarge, 'The request body is too large');
+  if (status === 415 || (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError))) {
+    return new ApiError(400, FailureCode.invalidJson, 'The body must be JSON sent as application/json');
+  }
+  if (status >= 400 && status < 500) return new ApiError(status, FailureCode.badRequest, 'The request is malformed');
+  return new ApiError(500, FailureCode.internalError, 'The service failed; try again later');
+}
+
+/** Builds the service (not listening): API under /api/, bank logos, and the built app at "/". */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig({}), ...options.config };
+  const clock = options.clock ?? Date.now;
+  const db = options.db ?? prepareDatabase(config, options);
+  const context: AppContext = {
+    config,
+    db,
+    clock,
+    sessions: new SessionStore(db, config.tokenTtlSeconds, clock),
+    limiter: new LoginLimiter(config.loginMaxFailures, config.loginWindowSeconds * 1000, clock),
+  };
+
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            redact: { paths: redactedPaths, censor: '[redacted]' },
+            serializers: { req: serializeRequest },
+          },
+    logController: new RequestLog(),
+    bodyLimit: 16 * 1024,
+  });
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  // Bodies are JSON only; anything else answers 400 (see failureOf).
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
+    // The page's own policy is its meta tag; the header adds what a meta tag cannot say.
+    if (request.url.startsWith('/api/')) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('cache-control', 'no-store');
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = failureOf(error);
+    if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(failure.statusCode)
+      .headers(failure.headers)
+      .send({ code: failure.code, message: failure.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ code: FailureCode.notFound, message: `No route for ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  const ownOrigins = [
+    `http://localhost:${config.port}`,
+    `http://127.0.0.1:${config.port}`,
+    `http://${config.host}:${config.port}`,
+  ];
+  const allowedOrigins = new Set([...config.corsOrigins, ...ownOrigins]);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'uuid', 'LANG', 'company'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('user', null);
+  await app.register(
+    async (api) => {
+      registerSessionRoutes(api, context);
+      await api.register(async (protectedApi) => {
+        protectedApi.addHook('onRequest', async (request) => {
+          request.user = authenticate(db, context.sessions, clock, request);
+        });
+        registerLocaleRoutes(protectedApi, context);
+        registerDashboardRoutes(protectedApi, context);
+        registerTransactionRoutes(protectedApi, context);
+        registerDirectoryRoutes(protectedApi, context);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  registerLogoRoutes(app, db);
+  const serveStatic = createStaticHandler(config.wwwDir);
+  app.get('/*', async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      throw new ApiError(404, FailureCode.notFound, `No route for ${request.method} ${request.url.split('?')[0]}`);
+    }
+    return serveStatic(request, reply);
+  });
+  return app;
+}

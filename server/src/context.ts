@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser, Clock, LoginLimiter, SessionStore } from './auth';
+import type { Config } from './config';
+import type { Db } from './db';
+import { validationError } from './errors';
+
+/** What the routes share: settings, database, sessions, the sign-in limiter and the clock. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  sessions: SessionStore;
+  limiter: LoginLimiter;
+  clock: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set for every request of the protected API. */
+    user: AuthUser | null;
+  }
+}
+
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('route registered outside the protected API');
+  return request.user;
+}
+
+/** A query parameter given at most once; repeated parameters are refused. */
+export function queryParam(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name];
+  if (value === undefined || typeof value === 'string') return value;
+  throw validationError(`${name} must be given once`);
+}

@@ -1,0 +1,37 @@
+/** Calendar day as 'YYYY-MM-DD' (validated), or undefined when the text is no real day. */
+export function isoDay(year: number, month: number, day: number): string | undefined {
+  if (year < 1900 || year > 9999 || month < 1 || month > 12 || day < 1) return undefined;
+  // Day 0 of the next month is the last day of this one (UTC, so no time zone can shift it).
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return undefined;
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** Parses 'YYYY-MM-DD' strictly (two-digit month and day, a real calendar day). */
+export function parseIsoDay(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match ? isoDay(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
+}
+
+/** Parses 'M/D/YYYY' (month and day with or without a leading zero). */
+export function parseUsDay(text: string): string | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
+  return match ? isoDay(Number(match[3]), Number(match[1]), Number(match[2])) : undefined;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** 'YYYY-MM-DD HH:mm:ss' in the server's local time zone: the form of a transaction's "date". */
+export function localDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+/** The server-local calendar day of a moment, 'YYYY-MM-DD'. */
+export function localDay(date: Date): string {
+  return localDateTime(date).slice(0, 10);
+}

@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, FailureCode } from './errors';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** Types worth compressing; images and fonts are compressed already. */
+export const compressibleExtensions = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ico',
+]);
+
+/** Bundle files whose name carries a content hash (name-HASH.js) never change: cache them for a year. */
+const hashedBundle = /^[\w.-]+-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encodings the client accepts, most preferred first (brotli before gzip at equal weight). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name?.trim() ?? '', q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a));
+}
+
+interface Found {
+  file: string;
+  stat: fs.Stats;
+}
+
+function statFile(file: string): fs.Stats | undefined {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Maps a URL path to a file inside the root; undefined for anything outside it, hidden or malformed. */
+function resolveInRoot(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment.startsWith('.'))) return undefined;
+  const file = path.resolve(root, ...segments);
+  return file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/** Compressed copies made on the fly, for files without a precompressed sibling. */
+class CompressionCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  get(found: Found, encoding: Encoding): Buffer {
+    const key = `${encoding}:${found.file}:${found.stat.size}:${found.stat.mtimeMs}`;
+    let body = this.entries.get(key);
+    if (!body) {
+      const raw = fs.readFileSync(found.file);
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } })
+          : gzipSync(raw, { level: 6 });
+      if (this.bytes + body.length > 64 * 1024 * 1024) {
+        this.entries.clear();
+        this.bytes = 0;
+      }
+      this.entries.set(key, body);
+      this.bytes += body.length;
+    }
+    return body;
+  }
+}
+
+/**
+ * Serves the built app: files from the root, index.html for app routes (paths without a file
+ * extension), 404 for missing files. Compressible files go out as brotli or gzip when the client
+ * accepts it, from a precompressed .br/.gz sibling when there is a fresh one.
+ */
+export function createStaticHandler(wwwDir: string) {
+  const root = path.resolve(wwwDir);
+  const cache = new CompressionCache();
+
+  return async function serveStatic(request: FastifyRequest, reply: FastifyReply) {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const notFound = new ApiError(404, FailureCode.notFound, 'No such file');
+    let file = urlPath === '/' ? path.join(root, 'index.html') : resolveInRoot(root, urlPath);
+    if (!file) throw notFound;
+    let stat = statFile(file);
+    if (!stat) {
+      const lastSegment = urlPath.split('/').pop() ?? '';
+      // App routes (/login, /tabs/dashboard) have no extension; missing asset files must stay 404.
+      if (lastSegment.includes('.') || urlPath.startsWith('/assets/')) throw notFound;
+      file = path.join(root, 'index.html');
+      stat = statFile(file);
+      if (!stat) throw new ApiError(404, FailureCode.notFound, 'The app is not built yet (run npm run build)');
+    }
+
+    const extension = path.extname(file).toLowerCase();
+    const name = path.basename(file);
+    const isHashed = hashedBundle.test(name) && !path.relative(root, file).startsWith(`assets${path.sep}`);
+    reply.header('content-type', contentTypes[extension] ?? 'application/octet-stream');
+    reply.header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('last-modified', stat.mtime.toUTCString());
+
+    let body: Buffer | fs.ReadStream | undefined;
+    let encoding: Encoding | undefined;
+    let size = stat.size;
+    if (compressibleExtensions.has(extension)) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      const preferred = acceptedEncodings(request.headers['accept-encoding'])[0];
+      if (preferred) {
+        const sibling = `${file}.${preferred === 'br' ? 'br' : 'gz'}`;
+        const siblingStat = statFile(sibling);
+        // A copy older than its file is left over from an earlier build.
+        if (siblingStat && siblingStat.mtimeMs >= stat.mtimeMs) {
+          encoding = preferred;
+          size = siblingStat.size;
+          body = fs.createReadStream(sibling);
+        } else if (stat.size >= 1024) {
+          encoding = preferred;
+          body = cache.get({ file, stat }, preferred);
+          size = body.length;
+        }
+      }
+    }
+
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+    reply.header('etag', etag);
+    if (encoding) reply.header('content-encoding', encoding);
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+      if (body instanceof fs.ReadStream) body.destroy();
+      return reply.code(304).send();
+    }
+    reply.header('content-length', String(size));
+    return reply.send(body ?? fs.createReadStream(file));
+  };
+}
