@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 export const DEMO_USER = {
   email: process.env['OLVANTIS_DEMO_EMAIL'] ?? 'demo@olvantis.test',
@@ -8,6 +8,21 @@ export const SECOND_USER = {
   email: process.env['OLVANTIS_SECOND_EMAIL'] ?? 'second@olvantis.test',
   password: process.env['OLVANTIS_SECOND_PASSWORD'] ?? 'olvantis-second',
 };
+
+/** The native e-mail field of the login screen. */
+export function emailField(page: Page): Locator {
+  return page.locator('ion-input[type="email"] input');
+}
+
+/** The native password field of the login screen (its kind switches with the eye toggle). */
+export function passwordField(page: Page): Locator {
+  return page.locator('ion-input[autocomplete="current-password"] input');
+}
+
+/** The sign-in button, in any of the six languages. */
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: /Giriş|Login|Anmeldung|S'identifier|Авторизоваться|تسجيل الدخول/ });
+}
 
 /** Opens the app on the login screen and signs in through the form; resolves on the dashboard. */
 export async function signIn(page: Page, user = DEMO_USER): Promise<void> {

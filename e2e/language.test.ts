@@ -1,0 +1,157 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { emailField, loginButton, signIn } from './fixtures';
+
+interface LocaleCall {
+  method: string;
+  lang?: unknown;
+}
+
+/** Records every "locale" request the app sends, with the language of each POST. */
+function recordLocaleCalls(page: Page): LocaleCall[] {
+  const calls: LocaleCall[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/locale') return;
+    const body = request.method() === 'POST' ? (request.postDataJSON() as { lang?: unknown }) : undefined;
+    calls.push({ method: request.method(), ...(body ? { lang: body.lang } : {}) });
+  });
+  return calls;
+}
+
+function popover(page: Page): Locator {
+  return page.locator('ion-popover');
+}
+
+/** Opens the chooser from the globe button of the given tab screen (both stay in the page once visited). */
+async function openLanguagePopover(
+  page: Page,
+  buttonName: string,
+  screen: 'app-dashboard' | 'app-transactions' = 'app-dashboard',
+): Promise<Locator> {
+  await page.locator(screen).getByRole('button', { name: buttonName }).click();
+  await expect(popover(page)).toBeVisible();
+  return popover(page);
+}
+
+function tabLabels(page: Page): Locator {
+  return page.locator('ion-tab-bar ion-tab-button');
+}
+
+test.describe('change-language popover', () => {
+  test('switches to English at once, stays open, survives a reload and is reported once', async ({ page }) => {
+    const locale = recordLocaleCalls(page);
+    await signIn(page);
+    const panel = await openLanguagePopover(page, 'Dili değiştir');
+
+    await expect(panel.getByText('Dili Değiştir')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Dili Değiştir' })).toBeVisible();
+    const rows = panel.getByRole('radio');
+    await expect(rows).toHaveText(['Türkçe', 'English', 'العربية', 'Deutsche', 'Pусский', 'Français']);
+    await expect(panel.getByRole('radio', { name: 'Türkçe' })).toBeChecked();
+
+    await panel.getByRole('radio', { name: 'English' }).click();
+    await expect(panel.getByText('Change Language')).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'done' })).toBeVisible();
+    await expect(panel.getByRole('radio', { name: 'English' })).toBeChecked();
+    await expect(tabLabels(page)).toHaveText(['Dashboard', 'Transactions', 'Log out']);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect.poll(() => locale).toEqual([{ method: 'POST', lang: 'en' }, { method: 'GET' }]);
+
+    // The row already marked sends nothing more.
+    await panel.getByRole('radio', { name: 'English' }).click();
+    await expect(panel).toBeVisible();
+
+    await panel.getByRole('button', { name: 'done' }).click();
+    await expect(popover(page)).toHaveCount(0);
+    expect(locale.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', lang: 'en' }]);
+
+    // After a relaunch the stored choice applies to the login screen and is reported once at the next sign-in.
+    locale.length = 0;
+    await page.reload();
+    await expect(loginButton(page)).toHaveAccessibleName('Login');
+    expect(locale).toEqual([]);
+    await signIn(page);
+    await expect(tabLabels(page)).toHaveText(['Dashboard', 'Transactions', 'Log out']);
+    await expect.poll(() => locale).toEqual([{ method: 'POST', lang: 'en' }, { method: 'GET' }]);
+  });
+
+  test('Arabic turns the whole app right to left, the popover included, and stays after a reload', async ({ page }) => {
+    const locale = recordLocaleCalls(page);
+    await signIn(page);
+    const panel = await openLanguagePopover(page, 'Dili değiştir');
+    await panel.getByRole('radio', { name: 'العربية' }).click();
+
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(panel.getByText('تغيير اللغة')).toBeVisible();
+    await expect(tabLabels(page)).toHaveText(['الاحصائيات', 'الحوالات', 'خروج']);
+    const back = panel.getByRole('button', { name: 'رجوع' });
+    await expect(back).toHaveCSS('direction', 'rtl');
+    // Right to left, the back arrow sits on the right of the title.
+    const backBox = await back.boundingBox();
+    const titleBox = await panel.locator('ion-title').boundingBox();
+    expect(backBox && titleBox && backBox.x > titleBox.x).toBe(true);
+
+    await expect.poll(() => locale.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', lang: 'ar' }]);
+    await back.click();
+    await expect(popover(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(loginButton(page)).toHaveAccessibleName('تسجيل الدخول');
+  });
+
+  test('applies German and then French in order before closing, and French remains', async ({ page }) => {
+    const locale = recordLocaleCalls(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'İşlemler' }).click();
+    await expect(page).toHaveURL(/\/tabs\/transactions$/);
+    const panel = await openLanguagePopover(page, 'Dili değiştir', 'app-transactions');
+
+    await panel.getByRole('radio', { name: 'Deutsche' }).click();
+    await expect(panel.getByText('Sprache ändern')).toBeVisible();
+    await panel.getByRole('radio', { name: 'Français' }).click();
+    await expect(panel.getByText('Changer de langue')).toBeVisible();
+    await expect(panel.getByRole('radio', { name: 'Français' })).toBeChecked();
+    await expect(panel.getByRole('radio', { name: 'Deutsche' })).not.toBeChecked();
+
+    await expect
+      .poll(() => locale.filter((c) => c.method === 'POST'))
+      .toEqual([
+        { method: 'POST', lang: 'de' },
+        { method: 'POST', lang: 'fr' },
+      ]);
+    await expect(tabLabels(page)).toHaveText(['Tableau de bord', 'Transactions', 'Se déconnecter']);
+  });
+
+  test('a tap on the backdrop closes it and keeps the language chosen', async ({ page }) => {
+    await signIn(page);
+    const panel = await openLanguagePopover(page, 'Dili değiştir');
+    await panel.getByRole('radio', { name: 'English' }).click();
+    await expect(tabLabels(page)).toHaveText(['Dashboard', 'Transactions', 'Log out']);
+
+    await page.mouse.click(5, 5);
+    await expect(popover(page)).toHaveCount(0);
+    await expect(tabLabels(page)).toHaveText(['Dashboard', 'Transactions', 'Log out']);
+
+    // A new opening marks the language current then.
+    const again = await openLanguagePopover(page, 'Change language');
+    await expect(again.getByRole('radio', { name: 'English' })).toBeChecked();
+  });
+
+  test('after a sign-out and a new sign-in only the language current then is reported', async ({ page }) => {
+    const locale = recordLocaleCalls(page);
+    await signIn(page);
+    let panel = await openLanguagePopover(page, 'Dili değiştir');
+    await panel.getByRole('radio', { name: 'Deutsche' }).click();
+    panel = popover(page);
+    await panel.getByRole('radio', { name: 'Français' }).click();
+    await panel.getByRole('button', { name: 'Terminé' }).click();
+    await expect(popover(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Se déconnecter' }).click();
+    await expect(emailField(page)).toHaveValue('');
+
+    locale.length = 0;
+    await signIn(page);
+    await expect.poll(() => locale).toEqual([{ method: 'POST', lang: 'fr' }, { method: 'GET' }]);
+  });
+});

@@ -1,0 +1,164 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO_USER, emailField, loginButton, passwordField, signIn } from './fixtures';
+
+test.describe('login screen', () => {
+  test('signs in with the demo user and lands on the dashboard tab', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginButton(page)).toBeDisabled();
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill(DEMO_USER.password);
+    await expect(loginButton(page)).toBeEnabled();
+
+    const signInRequest = page.waitForRequest((r) => r.url().endsWith('/api/mobile/login') && r.method() === 'POST');
+    await loginButton(page).click();
+    expect((await signInRequest).postDataJSON()).toEqual({ email: DEMO_USER.email, password: DEMO_USER.password });
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.getByRole('tab', { name: 'Anasayfa' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('keeps the button disabled for a short password or an address without an at sign', async ({ page }) => {
+    await page.goto('/login');
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill('1234567');
+    await expect(loginButton(page)).toBeDisabled();
+    await passwordField(page).fill('12345678');
+    await expect(loginButton(page)).toBeEnabled();
+    await emailField(page).fill('demo.olvantis.test');
+    await expect(loginButton(page)).toBeDisabled();
+  });
+
+  test('a wrong password shows the "ERRORS.401" toast and keeps both fields', async ({ page }) => {
+    await page.goto('/login');
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill('wrong-password');
+    await loginButton(page).click();
+
+    await expect(page.getByText('Lütfen Bilgilerinizi Kontrol Edin')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(emailField(page)).toHaveValue(DEMO_USER.email);
+    await expect(passwordField(page)).toHaveValue('wrong-password');
+    await expect(loginButton(page)).toBeEnabled();
+  });
+
+  test('shows the processing look while the sign-in runs', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobile/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill(DEMO_USER.password);
+    await loginButton(page).click();
+
+    const button = page.locator('ion-button.login-button');
+    await expect(button).toHaveClass(/processing/);
+    await expect(button.locator('ion-spinner')).toBeVisible();
+    await expect(loginButton(page)).toBeDisabled();
+    release();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
+  test('pressing Enter in the form does not sign in', async ({ page }) => {
+    const attempts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/mobile/login')) attempts.push(r.url());
+    });
+    await page.goto('/login');
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill(DEMO_USER.password);
+    await passwordField(page).press('Enter');
+    await emailField(page).press('Enter');
+    // A tap afterwards does sign in, so the absence of a request before it is not a matter of timing.
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    expect(attempts).toHaveLength(1);
+  });
+
+  test('a response without a token empties the fields and stays on the login screen without a message', async ({
+    page,
+  }) => {
+    await page.route('**/api/mobile/login', (route) =>
+      route.fulfill({ json: { data: { access_token: '', email: DEMO_USER.email } } }),
+    );
+    await page.goto('/login');
+    await emailField(page).fill(DEMO_USER.email);
+    await passwordField(page).fill(DEMO_USER.password);
+    await loginButton(page).click();
+    await expect(emailField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('the eye toggle shows and hides the password', async ({ page }) => {
+    await page.goto('/login');
+    await passwordField(page).fill('secret-123');
+    const show = page.getByRole('button', { name: 'Şifreyi göster' });
+    await expect(show.locator('svg[data-icon="eye"]')).toBeVisible();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+
+    await show.click();
+    const hide = page.getByRole('button', { name: 'Şifreyi gizle' });
+    await expect(hide.locator('svg[data-icon="eye-off"]')).toBeVisible();
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await expect(passwordField(page)).toHaveValue('secret-123');
+
+    await hide.click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Şifreyi göster' })).toBeVisible();
+  });
+
+  test('shows the card, the logo and the footer band as laid out', async ({ page }) => {
+    await page.goto('/login');
+    const card = page.locator('ion-card.login-card');
+    await expect(card).toBeVisible();
+    const cardBox = await card.boundingBox();
+    expect(cardBox?.width).toBeLessThanOrEqual(300);
+    const logo = page.getByRole('img', { name: 'Olvantis' });
+    await expect(logo).toHaveJSProperty('complete', true);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The logo fades in after a second; it ends fully shown.
+    await expect(logo).toHaveCSS('opacity', '1', { timeout: 4000 });
+    const footer = page.locator('img.login-footer');
+    expect(await footer.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const footerBox = await footer.boundingBox();
+    const viewport = page.viewportSize();
+    expect(footerBox && viewport && Math.round(footerBox.y + footerBox.height)).toBe(viewport?.height);
+  });
+});
+
+test.describe('launch and sign-out', () => {
+  test('a relaunch with a stored session shows the login screen with the e-mail address filled in', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(emailField(page)).toHaveValue(DEMO_USER.email);
+    await expect(passwordField(page)).toHaveValue('');
+
+    // Even a launch straight at a tab address starts on the login screen, and going back does not reach the tab.
+    await page.goto('/tabs/transactions');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(emailField(page)).toHaveValue(DEMO_USER.email);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('signing out from the tab bar shows the empty login form', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Çıkış' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(emailField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+
+    // Nothing is left to launch with either.
+    await page.reload();
+    await expect(emailField(page)).toHaveValue('');
+  });
+});

@@ -1,0 +1,45 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { popoverController } from '@ionic/core/components';
+
+/**
+ * The device services the root needs: status bar, splash screen and leaving the app, plus a look at the
+ * top-most popover. The Capacitor plugins are loaded on first use so that none of them weighs on the first
+ * load, and their failures are swallowed: a missing plugin must never stop the app from starting.
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeShell {
+  /** Dark content on a light status bar, then the splash screen out of the way. Does nothing in a browser. */
+  async prepareScreen(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      return;
+    }
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Light });
+    } catch {
+      // Devices without a styleable status bar still start.
+    }
+    try {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    } catch {
+      // The splash screen may already be gone; nothing to do.
+    }
+  }
+
+  /** Closes the app. Browsers cannot be closed by a page, so the call ends quietly there. */
+  async exitApp(): Promise<void> {
+    try {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+    } catch {
+      // Not available outside the native shells.
+    }
+  }
+
+  /** The popover that is open on top of all others, if any. */
+  async topPopover(): Promise<HTMLIonPopoverElement | undefined> {
+    return popoverController.getTop();
+  }
+}

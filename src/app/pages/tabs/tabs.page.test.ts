@@ -1,0 +1,92 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { AuthService } from '../../core/auth.service';
+import { ObservableValue } from '../../core/observable-value';
+import { SettingService } from '../../core/setting.service';
+import { TabsPage } from './tabs.page';
+
+@Component({ selector: 'app-tab-stub', template: '' })
+class TabStubComponent {}
+
+async function setUp() {
+  const scrollToTop = new ObservableValue<boolean>();
+  const auth = { logout: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ _testing: true }),
+      provideRouter([
+        {
+          path: 'tabs',
+          component: TabsPage,
+          children: [
+            { path: 'dashboard', component: TabStubComponent },
+            { path: 'transactions', component: TabStubComponent },
+          ],
+        },
+      ]),
+      provideTranslateService(),
+      { provide: AuthService, useValue: auth },
+      { provide: SettingService, useValue: { scrollToTop } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { TABS: { dashboard: 'Dashboard', transactions: 'Transactions', logout: 'Log out' } });
+  translate.setTranslation('de', {
+    TABS: { dashboard: 'Instrumententafel', transactions: 'Transaktionen', logout: 'Ausloggen' },
+  });
+  translate.use('en');
+  const harness = await RouterTestingHarness.create('/tabs/dashboard');
+  const el = harness.routeNativeElement as HTMLElement;
+  const buttons = () => Array.from(el.querySelectorAll('ion-tab-bar ion-tab-button')) as HTMLIonTabButtonElement[];
+  return { fixture: harness.fixture, router: TestBed.inject(Router), el, auth, scrollToTop, translate, buttons };
+}
+
+describe('TabsPage', () => {
+  it('shows the three buttons in order with their icons, labels and tabs', async () => {
+    const t = await setUp();
+    expect(t.buttons().map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+      'stats-chart-outline',
+      'list-outline',
+      'log-out-outline',
+    ]);
+    expect(t.buttons().map((b) => b.textContent?.trim())).toEqual(['Dashboard', 'Transactions', 'Log out']);
+    expect(t.buttons().map((b) => b.getAttribute('tab'))).toEqual(['dashboard', 'transactions', null]);
+  });
+
+  it('follows a language change at once', async () => {
+    const t = await setUp();
+    t.translate.use('de');
+    await t.fixture.whenStable();
+    expect(t.buttons().map((b) => b.textContent?.trim())).toEqual(['Instrumententafel', 'Transaktionen', 'Ausloggen']);
+  });
+
+  it('raises the scroll-to-top signal on every tap of the transactions button', async () => {
+    const t = await setUp();
+    const seen: (boolean | undefined)[] = [];
+    t.scrollToTop.subscribe((value) => seen.push(value));
+    t.buttons()[1].click();
+    await t.fixture.whenStable();
+    expect(t.router.url).toBe('/tabs/transactions');
+    t.buttons()[1].click();
+    await t.fixture.whenStable();
+    expect(seen).toEqual([undefined, true, true]);
+  });
+
+  it('signs out at once from the logout button, which selects no tab', async () => {
+    const t = await setUp();
+    t.buttons()[1].click();
+    await t.fixture.whenStable();
+    expect(t.auth.logout).not.toHaveBeenCalled();
+
+    t.buttons()[2].click();
+    expect(t.auth.logout).toHaveBeenCalledOnce();
+    await t.fixture.whenStable();
+    expect(t.router.url).toBe('/tabs/transactions');
+  });
+});

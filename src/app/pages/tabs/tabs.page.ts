@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
+
+import { AuthService } from '../../core/auth.service';
+import { SettingService } from '../../core/setting.service';
+
+/** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
+@Component({
+  selector: 'app-tabs',
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly settings = inject(SettingService);
+  private readonly auth = inject(AuthService);
+
+  constructor() {
+    addIcons({ statsChartOutline, listOutline, logOutOutline });
+  }
+
+  /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
+  transactionClicked(): void {
+    this.settings.scrollToTop.next(true);
+  }
+
+  logout(): void {
+    this.auth.logout();
+  }
+}
