@@ -24,7 +24,8 @@ function fail(message) {
 function checkAddress(name, value) {
   if (!value.endsWith('/')) fail(`${name} must end with "/" (got ${JSON.stringify(value)}).`);
   if (value.startsWith('/')) {
-    if (device) fail(`${name} must be an absolute https:// URL for a device build: the app is not served by the service there.`);
+    if (device)
+      fail(`${name} must be an absolute https:// URL for a device build: the app is not served by the service there.`);
     return null;
   }
   let url;
@@ -36,7 +37,9 @@ function checkAddress(name, value) {
   const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
     if (device || name === 'OLVANTIS_BASE_URL') {
-      fail(`${name} must use https:// (localhost excepted): the access token travels with every request (got ${value}).`);
+      fail(
+        `${name} must use https:// (localhost excepted): the access token travels with every request (got ${value}).`,
+      );
     }
   }
   return url.origin;
@@ -53,7 +56,12 @@ const ngArgs = [
   `OLVANTIS_BANK_LOGO_BASE_URL=${JSON.stringify(bankLogoBaseUrl)}`,
   ...args,
 ];
-const ng = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit' });
+// The CLI's chunk optimizer merges the many small chunks of the first load into a few: one larger file compresses
+// better and needs no chain of requests (set NG_BUILD_OPTIMIZE_CHUNKS=0 to compare without it).
+const ng = spawnSync('npx', ['ng', ...ngArgs], {
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+});
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 const outArg = args.find((a) => a.startsWith('--output-path'));

@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const TOAST_DURATION_MS = 3000;
@@ -21,6 +21,9 @@ function visibleTabBar(): HTMLElement | undefined {
 export class FeedbackService {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  /** Provides the popover controller when the app does not provide one of its own. */
+  private popoverInjector?: EnvironmentInjector;
 
   /** The loading indicator shown last by `presentLoading`. */
   loader?: HTMLIonLoadingElement;
@@ -82,7 +85,14 @@ export class FeedbackService {
     showBackdrop: boolean,
   ): Promise<void> {
     const { PopoverController } = await import('@ionic/angular/popover-controller');
-    const popover = await this.injector.get(PopoverController).create({
+    // The popover controller is not provided app-wide (it would bring ion-popover into the first load): without
+    // one, an injector of its own is made on first use, which the popover's component then injects from as well.
+    let controller = this.injector.get(PopoverController, null);
+    if (!controller) {
+      this.popoverInjector ??= createEnvironmentInjector([PopoverController], this.environmentInjector);
+      controller = this.popoverInjector.get(PopoverController);
+    }
+    const popover = await controller.create({
       component,
       event,
       componentProps,

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { popoverController } from '@ionic/core/components';
 
 /**
@@ -9,9 +9,12 @@ import { popoverController } from '@ionic/core/components';
  */
 @Injectable({ providedIn: 'root' })
 export class NativeShell {
+  // Ionic's platform test rather than @capacitor/core, which would weigh on the first load.
+  private readonly platform = inject(Platform);
+
   /** Dark content on a light status bar, then the splash screen out of the way. Does nothing in a browser. */
   async prepareScreen(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.platform.is('capacitor')) {
       return;
     }
     try {

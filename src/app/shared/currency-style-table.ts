@@ -43,3 +43,22 @@ export function currencyIcon(code: unknown): string {
 export function currencyColor(code: unknown): string | undefined {
   return lookupCurrency(code)?.color;
 }
+
+/**
+ * Darker shades of the same hue for the currency colours that are too light to read as text on white (below the
+ * 4.5:1 contrast that small text needs). The table keeps each currency's own colour.
+ */
+const TEXT_SHADES: Readonly<Record<string, string>> = Object.freeze({
+  USD: '#1f864c',
+  CHF: '#b1611a',
+  GBP: '#12856f',
+  RUB: '#277bb2',
+  SEK: '#8d7309',
+});
+
+/** The colour in which text of the currency is written on a white card; undefined for a code outside the table. */
+export function currencyTextColor(code: unknown): string | undefined {
+  const style = lookupCurrency(code);
+  if (!style) return undefined;
+  return Object.hasOwn(TEXT_SHADES, code as string) ? TEXT_SHADES[code as string] : style.color;
+}

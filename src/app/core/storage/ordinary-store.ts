@@ -7,16 +7,18 @@ export const ORDINARY_STORE_NAME = 'Olvantis_app';
 
 /**
  * The ordinary store "Olvantis_app" (IndexedDB, else localStorage, through Ionic Storage). The library is
- * loaded on first use so that it stays out of the first load of the app.
+ * loaded on first use, and not before `notBefore` has resolved, so that it stays out of the first load of the app.
  */
 export class OrdinaryStore implements KeyValueStore {
   private storage?: Promise<Storage>;
 
+  constructor(private readonly notBefore: () => Promise<void> = () => Promise.resolve()) {}
+
   private open(): Promise<Storage> {
     if (!this.storage) {
-      const opening = import('@ionic/storage').then(({ Storage }) =>
-        new Storage({ name: ORDINARY_STORE_NAME }).create(),
-      );
+      const opening = this.notBefore()
+        .then(() => import('@ionic/storage'))
+        .then(({ Storage }) => new Storage({ name: ORDINARY_STORE_NAME }).create());
       // A failed opening is not kept, so that a later operation tries again.
       opening.catch(() => {
         if (this.storage === opening) {

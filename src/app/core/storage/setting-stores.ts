@@ -1,18 +1,60 @@
-import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { first } from 'rxjs';
 
 import { KeyValueStore } from './key-value-store';
 import { NativeProtectedStore } from './native-protected-store';
 import { OrdinaryStore } from './ordinary-store';
 import { WebProtectedStore } from './web-protected-store';
 
-export function createOrdinaryStore(): KeyValueStore {
-  return new OrdinaryStore();
+/** Longest wait for the first screen before the ordinary store opens anyway. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+/** Longest wait, after the first navigation, for the screen to have been drawn. */
+const IDLE_WAIT_MS = 500;
+
+/**
+ * Resolves once the first navigation has ended and its screen has been drawn, or after
+ * `FIRST_SCREEN_WAIT_MS` at the latest, so that a navigation that never ends cannot hold the settings back.
+ */
+function firstScreenShown(router: Router): Promise<void> {
+  const ended = router.navigated
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          subscription.unsubscribe();
+          resolve();
+        }, FIRST_SCREEN_WAIT_MS);
+        const subscription = router.events.pipe(first((e) => e instanceof NavigationEnd)).subscribe(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+  // The outlet and Ionic's components draw the page over a few frames after the navigation; the first idle moment
+  // comes once they are done. Browsers without idle callbacks wait a little instead.
+  const painted = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+      else setTimeout(resolve, IDLE_WAIT_MS);
+    });
+  return ended.then(painted);
 }
 
-/** The device's keychain on Android/iOS; on the web our own encrypted store. */
+/**
+ * Nothing in the ordinary store is needed to draw the first screen (the interface starts in Turkish), so it opens
+ * only once that screen is up, and its library stays out of the first load.
+ */
+export function createOrdinaryStore(): KeyValueStore {
+  const router = inject(Router);
+  return new OrdinaryStore(() => firstScreenShown(router));
+}
+
+/**
+ * The device's keychain on Android/iOS; on the web our own encrypted store. Ionic's platform test sees the native
+ * shell as @capacitor/core does, without bringing that library into the first load.
+ */
 export function createProtectedStore(): KeyValueStore {
-  return Capacitor.isNativePlatform() ? new NativeProtectedStore() : new WebProtectedStore();
+  return inject(Platform).is('capacitor') ? new NativeProtectedStore() : new WebProtectedStore();
 }
 
 /** The ordinary store "Olvantis_app", for everything but credentials. */

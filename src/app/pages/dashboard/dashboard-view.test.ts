@@ -32,7 +32,8 @@ describe('reading a totals body', () => {
 
     expect(currencyTiles(lists)).toEqual([
       { code: '12', whole: '3', fraction: '00', color: undefined },
-      { code: 'USD', whole: '7', fraction: '5', color: '#229152' },
+      // A currency colour too light for text on white is written in a darker shade of its hue.
+      { code: 'USD', whole: '7', fraction: '5', color: '#1f864c' },
       { code: 'TRY', whole: '1,234', fraction: '50', color: '#1c6697' },
     ]);
   });

@@ -1,5 +1,5 @@
 import { formatLineAmount, splitTotal } from '../../shared/amount-format';
-import { currencyColor, currencyIcon } from '../../shared/currency-style-table';
+import { currencyIcon, currencyTextColor } from '../../shared/currency-style-table';
 import { isPlainObject } from '../../shared/member-order';
 import { DashboardLists } from './dashboard.service';
 
@@ -13,7 +13,7 @@ export interface CurrencyTile {
   whole: string;
   /** Up to two fraction characters, not rounded. */
   fraction: string;
-  /** The currency's colour; undefined keeps the default text colour. */
+  /** The currency's text colour; undefined keeps the default text colour. */
   color: string | undefined;
 }
 
@@ -37,7 +37,7 @@ export function currencyTile(code: string, total: unknown): CurrencyTile {
     code,
     whole: pieces?.whole ?? MISSING_AMOUNT,
     fraction: pieces?.fraction ?? '',
-    color: currencyColor(code),
+    color: currencyTextColor(code),
   };
 }
 

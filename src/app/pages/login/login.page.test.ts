@@ -189,3 +189,15 @@ describe('password toggle', () => {
     expect(toggle().querySelector('svg')?.dataset['icon']).toBe('eye');
   });
 });
+
+describe('LoginPage leaving', () => {
+  it('drops the caret or selection it leaves behind', async () => {
+    const t = await setUp();
+    const range = document.createRange();
+    range.selectNodeContents(t.el);
+    document.getSelection()?.addRange(range);
+    expect(document.getSelection()?.rangeCount).toBe(1);
+    t.page.ionViewDidLeave();
+    expect(document.getSelection()?.rangeCount).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,6 +53,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingService);
   private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly document = inject(DOCUMENT);
 
   loginForm!: LoginForm;
   /** True while a sign-in request runs. */
@@ -84,6 +85,14 @@ export class LoginPage {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A caret left in the password field outlives the field: Chromium then walks the document for the nearest caret
+   * position on every frame, which grows slow on the long transactions list. Leaving the screen drops it.
+   */
+  ionViewDidLeave(): void {
+    this.document.getSelection()?.removeAllRanges();
   }
 
   async loginSubmit(): Promise<void> {

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 export const tabsRoutes: Routes = [
   // Listed first: the shell's entry below also matches the bare "/tabs" (with no child), so a redirect after
@@ -7,6 +9,9 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    // Only the tabs and their overlays open modals and popovers; provided here, ion-modal and ion-popover stay out
+    // of the first load of the login screen.
+    providers: [ModalController, PopoverController],
     children: [
       {
         path: 'dashboard',

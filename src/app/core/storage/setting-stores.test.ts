@@ -1,0 +1,66 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+
+import { OrdinaryStore } from './ordinary-store';
+import { ORDINARY_STORE } from './setting-stores';
+
+@Component({ template: '' })
+class BlankPage {}
+
+/** Whether the promise has settled within a few event-loop turns. */
+async function settlesSoon(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return settled;
+}
+
+function setUpApp() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideRouter([{ path: '', component: BlankPage }])],
+  });
+  return { store: TestBed.inject(ORDINARY_STORE), router: TestBed.inject(Router) };
+}
+
+describe('opening the ordinary store after the first screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('holds every operation until the gate opens, then carries them out', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const store = new OrdinaryStore(() => gate);
+    const write = store.set('SELECTED_LANGUAGE', 'de');
+    const read = store.get('SELECTED_LANGUAGE');
+    expect(await settlesSoon(read)).toBe(false);
+    open();
+    await write;
+    await expect(read).resolves.toBe('de');
+  });
+
+  it("waits for the app's first navigation to end", async () => {
+    const { store, router } = setUpApp();
+    const read = store.get('SELECTED_LANGUAGE');
+    expect(await settlesSoon(read)).toBe(false);
+    await router.navigateByUrl('/');
+    await expect(read).resolves.toBeNull();
+  });
+
+  it('opens anyway when no navigation ends within 3 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = setUpApp();
+    let done = false;
+    const read = store.get('SELECTED_LANGUAGE').finally(() => (done = true));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await expect(read).resolves.toBeNull();
+  });
+});

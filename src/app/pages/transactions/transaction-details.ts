@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { formatTwoDecimals } from '../../shared/amount-format';
+import { hasValue, shownText } from './transaction-row';
+import type { TransactionRecord } from './transaction.service';
+
+/** One labelled line of the sheet. */
+export interface DetailLine {
+  labelKey: string;
+  value: string;
+  /** The value is a translation key (the direction). */
+  translated: boolean;
+}
+
+type LineSource = 'amount' | 'currency' | 'direction' | 'text';
+
+const LINES: readonly (readonly [field: string, labelKey: string, source: LineSource])[] = [
+  ['bank_name', 'TRANSACTIONS.bank', 'text'],
+  ['account_name', 'TRANSACTIONS.account_name', 'text'],
+  ['account_no', 'TRANSACTIONS.account_no', 'text'],
+  ['amount', 'TRANSACTIONS.amount', 'amount'],
+  ['account_currency', 'TRANSACTIONS.currency', 'currency'],
+  ['direction', 'TRANSACTIONS.direction', 'direction'],
+  ['bank_balance_after', 'TRANSACTIONS.bank_balance_after', 'text'],
+  ['invoice_id', 'TRANSACTIONS.invoice_id', 'text'],
+  ['transaction_bank_id', 'TRANSACTIONS.transaction_bank_id', 'text'],
+  ['branch_no', 'TRANSACTIONS.branch_no', 'text'],
+  ['counter_account', 'TRANSACTIONS.counter_account', 'text'],
+  ['counter_bank', 'TRANSACTIONS.counter_bank', 'text'],
+  ['counter_bank_name', 'TRANSACTIONS.counter_bank_name', 'text'],
+  ['counter_branch', 'TRANSACTIONS.counter_branch', 'text'],
+  ['counter_branch_name', 'TRANSACTIONS.counter_branch_name', 'text'],
+  ['counter_tin', 'TRANSACTIONS.counter_tin', 'text'],
+  ['counter_name', 'TRANSACTIONS.counter_name', 'text'],
+  ['date', 'TRANSACTIONS.date', 'text'],
+];
+
+/**
+ * The lines of a transaction, in their fixed order: each field that has a value, as received, except the amount
+ * (two decimals, no sign or symbol) and the direction (a translation key). The bank's description comes last and
+ * is returned apart because it spans the whole width.
+ */
+export function detailLines(record: TransactionRecord | null | undefined): {
+  lines: DetailLine[];
+  description: string;
+} {
+  if (typeof record !== 'object' || record === null) return { lines: [], description: '' };
+  const lines: DetailLine[] = [];
+  const account = record.bank_account_rel;
+  for (const [field, labelKey, source] of LINES) {
+    const raw =
+      source === 'currency' ? (typeof account === 'object' && account ? account[field] : undefined) : record[field];
+    if (!hasValue(raw)) continue;
+    let value: string;
+    if (source === 'amount') value = formatTwoDecimals(raw) ?? shownText(raw);
+    else if (source === 'direction') value = `TRANSACTIONS.${shownText(raw)}`;
+    else value = shownText(raw);
+    if (value === '' || value === 'TRANSACTIONS.') continue;
+    lines.push({ labelKey, value, translated: source === 'direction' });
+  }
+  const details = record.transaction_bank_details;
+  return { lines, description: hasValue(details) ? shownText(details) : '' };
+}
+
+@Component({
+  selector: 'app-transaction-details',
+  templateUrl: './transaction-details.html',
+  styleUrl: './transaction-details.scss',
+  imports: [IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TransactionDetails implements OnInit {
+  /** The list's own record of the tapped row; shown, never changed. Handed over by assignment. */
+  @Input() data: TransactionRecord | null = null;
+
+  readonly lines = signal<DetailLine[]>([]);
+  readonly description = signal('');
+
+  ngOnInit(): void {
+    const { lines, description } = detailLines(this.data);
+    this.lines.set(lines);
+    this.description.set(description);
+  }
+}

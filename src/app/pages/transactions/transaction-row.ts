@@ -1,0 +1,171 @@
+import { currencyIcon } from '../../shared/currency-style-table';
+import { formatTwoDecimals } from '../../shared/amount-format';
+import { parseServiceDate, isDayOld, calendarText, relativePhrase, numeralForBir } from './transaction-date';
+import type { CompanyRecord, TransactionRecord } from './transaction.service';
+
+/** A company option of the transactions side: the value carries the id and the name. */
+export interface CompanyOption {
+  label: string;
+  value: { id: number | string; name: string };
+}
+
+/** A bank option: the value is the bank's code. */
+export interface BankOption {
+  label: string;
+  value: string;
+}
+
+export type RowDirection = 'in' | 'out' | 'other';
+
+/**
+ * What one card of the list shows, computed once when the record arrives. Only the relative date phrase depends on
+ * the clock and the language; `relative` marks the rows whose date text is recomputed when those matter.
+ */
+export interface TransactionRow {
+  readonly key: number;
+  readonly record: TransactionRecord;
+  readonly bankCode: string;
+  readonly bankName: string;
+  readonly companyLines: readonly string[];
+  readonly direction: RowDirection;
+  /** "+" or "-" for the two directions, "" otherwise. */
+  readonly sign: string;
+  /** Amount with two decimals and the currency symbol, without the sign: "1,234.50 ₺". */
+  readonly amountText: string;
+  /** Key of the direction word read out in place of the sign, "" for no known direction. */
+  readonly directionKey: string;
+  readonly dateText: string;
+  readonly relative: boolean;
+  readonly details: string;
+}
+
+/** What the rows are computed against. */
+export interface RowContext {
+  /** When the screen was created: the reference of the one-day age test. */
+  readonly reference: Date;
+  readonly language: string;
+  readonly companyLabels: ReadonlyMap<string, readonly string[]>;
+  readonly now?: Date;
+}
+
+/** A value as text: text as it is, a finite number in decimal writing, anything else "". */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The comparable text of an id: a number and the text of its digits are the same id. */
+export function idText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A field has a value when it is present and neither empty text, nor zero, nor false. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/** One company option per record, in the order received; records without an id are passed over. */
+export function companyOptions(records: unknown): CompanyOption[] {
+  if (!Array.isArray(records)) return [];
+  const options: CompanyOption[] = [];
+  for (const record of records as CompanyRecord[]) {
+    if (typeof record !== 'object' || record === null) continue;
+    const id = record.company_id;
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    const name = shownText(record.name);
+    options.push({ label: name, value: { id, name } });
+  }
+  return options;
+}
+
+/** Adds one bank option for every code not yet among `banks`; the first record of a code gives the label. */
+export function addBankOptions(banks: readonly BankOption[], records: unknown): BankOption[] {
+  const result = [...banks];
+  if (!Array.isArray(records)) return result;
+  const known = new Set(result.map((bank) => bank.value));
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
+    const code = idText((record as Record<string, unknown>)['type_key']);
+    if (!code || known.has(code)) continue;
+    known.add(code);
+    result.push({ label: shownText((record as Record<string, unknown>)['type_name']), value: code });
+  }
+  return result;
+}
+
+/** Company id -> the labels of every option with that id, in option order. */
+export function companyLabelIndex(options: readonly CompanyOption[]): Map<string, string[]> {
+  const index = new Map<string, string[]>();
+  for (const option of options) {
+    const id = idText(option.value.id);
+    if (!id) continue;
+    const labels = index.get(id);
+    if (labels) labels.push(option.label);
+    else index.set(id, [option.label]);
+  }
+  return index;
+}
+
+export function companyLinesOf(record: TransactionRecord, labels: ReadonlyMap<string, readonly string[]>): string[] {
+  const owner = record.back_office_user_id;
+  if (!hasValue(owner)) return [];
+  return [...(labels.get(idText(owner)) ?? [])];
+}
+
+function directionOf(value: unknown): RowDirection {
+  return value === 'in' || value === 'out' ? value : 'other';
+}
+
+function currencyOf(record: TransactionRecord): unknown {
+  const account = record.bank_account_rel;
+  return typeof account === 'object' && account !== null ? account.account_currency : undefined;
+}
+
+/** The date line: calendar day for a transaction a day or more old, else the relative phrase. */
+function dateLine(record: TransactionRecord, context: RowContext): { text: string; relative: boolean } {
+  const point = parseServiceDate(record.date);
+  if (!point) return { text: shownText(record.date), relative: false };
+  if (isDayOld(point, context.reference)) return { text: calendarText(point), relative: false };
+  return { text: numeralForBir(relativePhrase(point, context.language, context.now)), relative: true };
+}
+
+let nextKey = 1;
+
+export function buildRow(record: TransactionRecord, context: RowContext): TransactionRow {
+  const direction = directionOf(record.direction);
+  const amount = formatTwoDecimals(record.amount) ?? '';
+  // An amount the service sent with its own minus keeps it and gets no second sign.
+  const sign = amount === '' || amount.startsWith('-') ? '' : direction === 'in' ? '+' : direction === 'out' ? '-' : '';
+  const symbol = currencyIcon(currencyOf(record));
+  const date = dateLine(record, context);
+  return {
+    key: nextKey++,
+    record,
+    bankCode: idText(record.bank_code),
+    bankName: shownText(record.bank_name),
+    companyLines: companyLinesOf(record, context.companyLabels),
+    direction,
+    sign,
+    amountText: amount && symbol ? `${amount} ${symbol}` : amount,
+    directionKey: direction === 'in' ? 'A11Y.amount_in' : direction === 'out' ? 'A11Y.amount_out' : '',
+    dateText: date.text,
+    relative: date.relative,
+    details: shownText(record.transaction_bank_details),
+  };
+}
+
+/** The row with its relative phrase written anew; rows showing a calendar day are returned as they are. */
+export function refreshRelative(row: TransactionRow, context: RowContext): TransactionRow {
+  if (!row.relative) return row;
+  const text = dateLine(row.record, context).text;
+  return text === row.dateText ? row : { ...row, dateText: text };
+}
+
+/** The row with its company lines looked up anew; unchanged rows are returned as they are. */
+export function refreshCompanies(row: TransactionRow, labels: ReadonlyMap<string, readonly string[]>): TransactionRow {
+  const lines = companyLinesOf(row.record, labels);
+  const same = lines.length === row.companyLines.length && lines.every((line, i) => line === row.companyLines[i]);
+  return same ? row : { ...row, companyLines: lines };
+}

@@ -1,0 +1,238 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, throwError } from 'rxjs';
+
+import { FeedbackService } from '../../core/feedback.service';
+import { LanguageService } from '../../core/language.service';
+import { ObservableValue } from '../../core/observable-value';
+import { SettingService } from '../../core/setting.service';
+import { TransactionQuery, createInitialQuery } from './transaction-query';
+import { TransactionListResponse, TransactionService } from './transaction.service';
+import { TransactionsPage } from './transactions.page';
+
+class FakeTransactionService {
+  readonly lists: { page: number; filtration: string; reply: Subject<TransactionListResponse> }[] = [];
+  companies: Observable<unknown> = throwError(() => new Error('none'));
+  banks: Observable<unknown> = throwError(() => new Error('none'));
+
+  getAllTransactions(query: TransactionQuery) {
+    const reply = new Subject<TransactionListResponse>();
+    this.lists.push({ page: query.page, filtration: JSON.stringify(query.filtration), reply });
+    return reply.asObservable();
+  }
+  getAllowedCompanies() {
+    return this.companies;
+  }
+  getAllBanks() {
+    return this.banks;
+  }
+  answer(index: number, rows: number, withChoices = true): void {
+    const data = Array.from({ length: rows }, (_, i) => ({
+      bank_name: `Bank ${index}-${i}`,
+      amount: i + 1,
+      direction: 'in',
+    }));
+    this.lists[index].reply.next(
+      withChoices ? { data: { data }, filtration_data: { direction: [], currency: [] } } : { data: { data } },
+    );
+    this.lists[index].reply.complete();
+  }
+}
+
+describe('TransactionsPage', () => {
+  let service: FakeTransactionService;
+  let language: { selected: string; selectedLanguage: ObservableValue<string> };
+  let settings: { scrollToTop: ObservableValue<boolean> };
+  let modalResult: { data?: unknown };
+  let modalCreate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    service = new FakeTransactionService();
+    language = { selected: 'tr', selectedLanguage: new ObservableValue<string>('tr') };
+    settings = { scrollToTop: new ObservableValue<boolean>() };
+    modalResult = {};
+    modalCreate = vi.fn().mockImplementation(async () => ({
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockImplementation(async () => modalResult),
+    }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ lang: 'tr' }),
+        { provide: TransactionService, useValue: service },
+        { provide: LanguageService, useValue: language },
+        { provide: SettingService, useValue: settings },
+        { provide: FeedbackService, useValue: { presentPopover: vi.fn() } },
+        { provide: ModalController, useValue: { create: modalCreate } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function start(): Promise<{
+    fixture: ComponentFixture<TransactionsPage>;
+    page: TransactionsPage;
+    scroll: ReturnType<typeof vi.fn>;
+  }> {
+    const fixture = TestBed.createComponent(TransactionsPage);
+    const page = fixture.componentInstance;
+    fixture.detectChanges();
+    const scroll = vi.fn().mockResolvedValue(undefined);
+    const content = page.content();
+    if (content) content.scrollToTop = scroll;
+    await fixture.whenStable();
+    return { fixture, page, scroll };
+  }
+
+  it('with the language already set, sends exactly one list request for page 1; page becomes 2', async () => {
+    const { page } = await start();
+    expect(service.lists.map((l) => l.page)).toEqual([1]);
+    expect(service.lists[0].filtration).toBe('{"perPage":"10","parameters":[]}');
+    service.answer(0, 10);
+    expect(page.filtrationData.page).toBe(2);
+    expect(page.rows()).toHaveLength(10);
+  });
+
+  it('keeps the filter button disabled until a response brings "filtration_data"', async () => {
+    const { fixture } = await start();
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement & {
+        disabled: boolean;
+      };
+    expect(button().disabled).toBe(true);
+    service.answer(0, 10, false);
+    await fixture.whenStable();
+    expect(button().disabled).toBe(true);
+    fixture.componentInstance.getAllTransactions();
+    service.answer(1, 10);
+    await fixture.whenStable();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('shows five placeholders while the first page loads and the empty state after an empty answer', async () => {
+    const { fixture } = await start();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('.tx-card.placeholder')).toHaveLength(5);
+    service.answer(0, 0);
+    await fixture.whenStable();
+    expect(element.querySelector('.empty img')?.getAttribute('src')).toBe('assets/res/noData.svg');
+    expect(element.querySelector('.empty p')?.textContent?.trim()).toBe('TRANSACTIONS.no_data');
+  });
+
+  it('a language change after two pages scrolls to the top and appends page 3', async () => {
+    const { page, scroll } = await start();
+    service.answer(0, 10);
+    page.getAllTransactions({ target: { complete: vi.fn() } as unknown as EventTarget });
+    service.answer(1, 10);
+    scroll.mockClear();
+    language.selected = 'en';
+    language.selectedLanguage.next('en');
+    expect(scroll).toHaveBeenCalledWith(1000);
+    expect(service.lists.map((l) => l.page)).toEqual([1, 2, 3]);
+    service.answer(2, 10);
+    expect(page.rows()).toHaveLength(30);
+  });
+
+  it('a language change while a page is loading sends nothing more', async () => {
+    await start();
+    language.selectedLanguage.next('de');
+    expect(service.lists).toHaveLength(1);
+  });
+
+  it('listens to the scroll-to-top channel only 1000 ms after start, then scrolls at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    settings.scrollToTop.next(true);
+    const fixture = TestBed.createComponent(TransactionsPage);
+    fixture.detectChanges();
+    const scroll = vi.fn().mockResolvedValue(undefined);
+    fixture.componentInstance.content()!.scrollToTop = scroll;
+    vi.advanceTimersByTime(999);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scroll).toHaveBeenCalledWith(1000);
+    settings.scrollToTop.next(true);
+    expect(scroll).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+  });
+
+  describe('the filter', () => {
+    it('opens as an iOS sheet with the screen own query record and the options', async () => {
+      const { page } = await start();
+      service.answer(0, 10);
+      await page.openFilterModal();
+      const options = modalCreate.mock.calls[0][0];
+      expect(options.mode).toBe('ios');
+      expect(options.componentProps.filtrationData).toBe(page.filtrationData);
+      expect(options.componentProps.parameters).toEqual({ direction: [], currency: [] });
+      expect(options.breakpoints).toContain(0);
+      expect(options.showBackdrop).toBe(true);
+    });
+
+    it('a result empties the list, scrolls up and asks for page 1 with the new query', async () => {
+      const { page, scroll, fixture } = await start();
+      service.answer(0, 10);
+      const result = createInitialQuery();
+      result.page = 7;
+      result.company = '5';
+      modalResult = { data: result };
+      scroll.mockClear();
+      await page.openFilterModal();
+      expect(page.filtrationData).toBe(result);
+      expect(page.rows()).toEqual([]);
+      expect(page.feed.choices()).toBeUndefined();
+      expect(scroll).toHaveBeenCalledWith(1000);
+      expect(service.lists.map((l) => l.page)).toEqual([1, 1]);
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.tx-card.placeholder')).toHaveLength(5);
+    });
+
+    it('closing without a result sends nothing and keeps the query', async () => {
+      const { page } = await start();
+      service.answer(0, 10);
+      const query = page.filtrationData;
+      await page.openFilterModal();
+      expect(service.lists).toHaveLength(1);
+      expect(page.filtrationData).toBe(query);
+      expect(page.rows()).toHaveLength(10);
+    });
+  });
+
+  it('opens the details of a tapped row with that very record, iOS style and no backdrop', async () => {
+    const { page, fixture } = await start();
+    service.answer(0, 2);
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.tx-card')!.click();
+    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalled());
+    const options = modalCreate.mock.calls[0][0];
+    expect(options.componentProps.data).toBe(page.rows()[0].record);
+    expect(options.mode).toBe('ios');
+    expect(options.showBackdrop).toBe(false);
+  });
+
+  it('shows company lines once the companies arrive, also for rows that came before', async () => {
+    const companies = new Subject<unknown>();
+    service.companies = companies;
+    const { page } = await start();
+    service.lists[0].reply.next({ data: { data: [{ back_office_user_id: 12 }] } });
+    expect(page.rows()[0].companyLines).toEqual([]);
+    companies.next({ data: [{ company_id: '12', name: 'Twelve' }] });
+    expect(page.rows()[0].companyLines).toEqual(['Twelve']);
+    expect(page.companies()).toEqual([{ label: 'Twelve', value: { id: '12', name: 'Twelve' } }]);
+  });
+
+  it('tells the age of a date against the time the screen was created', async () => {
+    const { page } = await start();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const at = (ms: number) => {
+      const d = new Date(page.currentDate.getTime() - ms);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    };
+    expect(page.checkDate(at(86_400_000 + 1000))).toBe(true);
+    expect(page.checkDate(at(23 * 3_600_000))).toBe(false);
+    expect(page.checkDate('garbage')).toBe(false);
+    expect(page.culcTime(at(3 * 3_600_000))).toBe('3 saat önce');
+  });
+});
