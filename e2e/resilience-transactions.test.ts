@@ -371,8 +371,12 @@ const listBodies: ResilienceCase[] = [
     transactionsFilter: 'enabled',
     check: async (page) => {
       await expect(txCards(page)).toHaveCount(500);
-      await txCards(page).last().scrollIntoViewIfNeeded();
-      await expect(txCards(page).last().locator('.bank')).toHaveText('Banka 499');
+      // Blocks of cards far off screen keep only their height until they come near; scroll to the last block.
+      await page
+        .locator('app-transactions app-transaction-cards')
+        .last()
+        .evaluate((block) => block.scrollIntoView());
+      await expect(txCards(page).filter({ hasText: 'Banka 499' }).first()).toBeVisible();
     },
   },
   {

@@ -54,17 +54,17 @@ function dayButton(picker: Locator, d: Day): Locator {
 async function pickDay(page: Page, field: Locator, d: Day): Promise<void> {
   await field.click();
   const picker = page.locator('ion-modal.date-picker ion-datetime');
-  await expect(picker).toBeVisible();
-  const shownMonth = async () =>
-    (await picker
-      .locator('.calendar-month:not([aria-hidden="true"]) button.calendar-day')
-      .first()
-      .getAttribute('data-month')) ?? '';
-  while (Number(await shownMonth()) !== d.month) {
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const shownMonth = () =>
+    picker.locator('.calendar-month:not([aria-hidden="true"]) button.calendar-day').first().getAttribute('data-month');
+  for (let month = await shownMonth(); Number(month) !== d.month; month = await shownMonth()) {
     await picker.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(50);
+    // The calendar slides to the month before; tap a day only once it has come to rest.
+    await expect.poll(shownMonth).not.toBe(month);
   }
-  await dayButton(picker, d).click();
+  // The calendar may still be settling on its month; a click event on the day itself cannot land on another day.
+  await dayButton(picker, d).dispatchEvent('click');
+  await expect(dayButton(picker, d)).toHaveAttribute('part', /active/);
   await picker.getByRole('button', { name: 'Tamam' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -143,6 +143,7 @@ test.describe('transactions filter dates', () => {
 
     await filter.locator('.start-date').click();
     const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toHaveClass(/datetime-ready/);
     await expect(dayButton(picker, today)).toBeEnabled();
     if (tomorrow.month === today.month) await expect(dayButton(picker, tomorrow)).toBeDisabled();
     await picker.getByRole('button', { name: 'İptal' }).click();
@@ -151,6 +152,7 @@ test.describe('transactions filter dates', () => {
 
     await pickDay(page, filter.locator('.start-date'), start);
     await filter.locator('.end-date').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
     if (beforeStart.month === start.month) await expect(dayButton(picker, beforeStart)).toBeDisabled();
     await expect(dayButton(picker, start)).toBeEnabled();
     await picker.getByRole('button', { name: 'İptal' }).click();

@@ -85,6 +85,14 @@ describe('TransactionCardsComponent', () => {
     expect(host.style.height).toBe('');
   });
 
+  it('stays as it is while the whole list is hidden', async () => {
+    const { fixture, host } = await render();
+    host.getBoundingClientRect = () => ({ height: 0 }) as DOMRect;
+    report!(false);
+    await fixture.whenStable();
+    expect(host.querySelector('.cards')?.classList).not.toContain('far');
+  });
+
   it('stops being watched when it goes', async () => {
     const { fixture } = await render();
     fixture.destroy();

@@ -105,8 +105,14 @@ export class TransactionCardsComponent {
     afterNextRender(() => {
       const stop = cardWindow.watch(host, (near) => {
         if (near === this.near()) return;
-        // Read while the cards are still laid out; the observer reports after layout, so this costs nothing.
-        if (!near) this.frozenHeight.set(host.getBoundingClientRect().height);
+        if (!near) {
+          // Read while the cards are still laid out; the observer reports after layout, so this costs nothing.
+          const height = host.getBoundingClientRect().height;
+          // No height means the whole list is hidden (another tab is shown): nothing to gain, and a block frozen
+          // at no height would lose the scroll position.
+          if (height === 0) return;
+          this.frozenHeight.set(height);
+        }
         this.near.set(near);
       });
       destroyRef.onDestroy(stop);

@@ -228,7 +228,12 @@ export class TransactionsFilter implements OnInit {
     } else {
       this.dateTo.set(day);
     }
-    this.openPicker.set(null);
+    this.closePicker(which);
+  }
+
+  /** A picker that closes late never closes the other one. */
+  closePicker(which: 'from' | 'to'): void {
+    if (this.openPicker() === which) this.openPicker.set(null);
   }
 
   openDatePicker(which: 'from' | 'to'): void {

@@ -221,6 +221,7 @@ export class TransactionsPage implements OnInit {
       backdropDismiss: true,
       showBackdrop: true,
       cssClass: 'transactions-filter-modal',
+      htmlAttributes: { 'aria-label': this.instant('A11Y.transactions_filter') },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<TransactionQuery>();
@@ -240,6 +241,7 @@ export class TransactionsPage implements OnInit {
       initialBreakpoint: 1,
       showBackdrop: false,
       cssClass: 'transaction-details-modal',
+      htmlAttributes: { 'aria-label': this.instant('A11Y.transaction_details') },
     });
     await modal.present();
   }
@@ -280,6 +282,11 @@ export class TransactionsPage implements OnInit {
   private afterLoad(): void {
     this.feed.remap((row) => refreshRelative(row, this.rowContext()));
     this.fillScreen();
+  }
+
+  private instant(key: string): string {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' && text !== '' ? text : key;
   }
 
   private rowContext(): RowContext {
