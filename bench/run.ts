@@ -63,6 +63,8 @@ const SEL = {
   transactionsContent: 'app-transactions ion-content',
   globeButton: 'app-transactions ion-header ion-buttons[slot="end"] ion-button',
   englishRadio: 'ion-popover ion-radio[value="en"]',
+  popoverTitle: 'ion-popover ion-title',
+  popoverDone: 'ion-popover ion-footer ion-button',
   transactionsTitle: 'app-transactions ion-header ion-title',
 };
 
@@ -86,13 +88,22 @@ interface ShownWindow {
 
 interface LanguageCheck {
   en: TranslationTable;
-  sel: { title: string; dashboard: string; transactions: string; logout: string; date: string };
+  sel: {
+    title: string;
+    dashboard: string;
+    transactions: string;
+    logout: string;
+    popoverTitle: string;
+    popoverDone: string;
+    date: string;
+  };
   before: string[];
 }
 
 interface TranslationTable {
   TRANSACTIONS: { title: string };
   TABS: { dashboard: string; transactions: string; logout: string };
+  language: { title: string; done: string };
 }
 
 function readTable(code: string): TranslationTable {
@@ -392,7 +403,7 @@ async function appendOnePage(page: Page, index: number): Promise<void> {
 /** Per run, the figures of every appended page. */
 const details: { rowsBefore: number; scriptMs: number; longestTaskMs: number }[][] = [];
 
-async function oneRun(browser: Browser, baseURL: string, en: TranslationTable, tr: TranslationTable): Promise<Sample> {
+async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): Promise<Sample> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -513,7 +524,8 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable, t
   sample['rowsLoaded'] = rows;
   details.push(rowsBefore.map((r, i) => ({ rowsBefore: r, scriptMs: scriptPerPage[i], longestTaskMs: longest[i] })));
 
-  // A language change with 1,000 rows loaded: until the title, the tabs and every relative date have switched.
+  // A language change with 1,000 rows loaded: until the title, the tabs, the open popover and every relative date
+  // of the rows have switched.
   await page.locator(SEL.globeButton).tap();
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
   const turkishDates = await page.evaluate(
@@ -532,6 +544,8 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable, t
       if (text(x.sel.dashboard) !== x.en.TABS.dashboard) return false;
       if (text(x.sel.transactions) !== x.en.TABS.transactions) return false;
       if (text(x.sel.logout) !== x.en.TABS.logout) return false;
+      if (text(x.sel.popoverTitle) !== x.en.language.title) return false;
+      if (text(x.sel.popoverDone) !== x.en.language.done) return false;
       const dates = document.querySelectorAll(x.sel.date);
       for (let i = 0; i < x.before.length && i < dates.length; i++) {
         const was = x.before[i];
@@ -546,13 +560,14 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable, t
         dashboard: SEL.dashboardTabLabel,
         transactions: SEL.transactionsTabLabel,
         logout: SEL.logoutTabLabel,
+        popoverTitle: SEL.popoverTitle,
+        popoverDone: SEL.popoverDone,
         date: SEL.transactionDate,
       },
       before: turkishDates,
     },
   );
   sample['languageChangeMs'] = switchedAt - (await tapTime(page));
-  if (tr.TRANSACTIONS.title === en.TRANSACTIONS.title) throw new Error('the two tables give the same title');
 
   await context.close();
   return sample;
@@ -574,7 +589,8 @@ function format(name: string, v: number): string {
 
 async function main(): Promise<void> {
   const en = readTable('en');
-  const tr = readTable('tr');
+  // The language change is timed until the English texts show; they must differ from the Turkish ones at the start.
+  if (readTable('tr').TRANSACTIONS.title === en.TRANSACTIONS.title) throw new Error('tr and en give the same title');
   const port = freePortSync();
   const dataDir = mkdtempSync(join(tmpdir(), 'olvantis-bench-'));
   const server = await startServer(port, dataDir);
@@ -593,7 +609,7 @@ async function main(): Promise<void> {
       ],
     });
     for (let i = 0; i < RUNS; i++) {
-      samples.push(await oneRun(browser, `http://127.0.0.1:${port}`, en, tr));
+      samples.push(await oneRun(browser, `http://127.0.0.1:${port}`, en));
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
     }
   } finally {
