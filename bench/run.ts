@@ -7,6 +7,7 @@
 //   npm run bench -- --runs 3      # fewer runs
 //   npm run bench -- --files       # also list every file the login screen loads
 //   npm run bench -- --login-only  # only the login screen (bytes and cold start), for quick comparisons
+//   npm run bench -- --explain     # also print what the longest tasks of the endless scroll spent their time on
 //   BENCH_WWW_DIR=/tmp/other/browser npx tsx bench/run.ts   # drive another build, to compare
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +22,7 @@ const args = process.argv.slice(2);
 const CHECK = args.includes('--check');
 const LIST_FILES = args.includes('--files');
 const LOGIN_ONLY = args.includes('--login-only');
+const EXPLAIN = args.includes('--explain');
 const runsIndex = args.indexOf('--runs');
 const RUNS = runsIndex >= 0 ? Math.max(1, Math.floor(Number(args[runsIndex + 1])) || 1) : 5;
 const CPU_THROTTLING = 4;
@@ -326,8 +328,47 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
-/** Longest main-thread task of the page between each pair of marks "append-start-i" and "append-end-i". */
-function longestTasksPerWindow(events: TraceEvent[], windows: number): number[] {
+/** What the longest task of an appended page spent its time on, in ms (overlapping events counted once). */
+type TaskParts = Record<string, number>;
+
+/** Trace event names grouped into what a task spends its time on. */
+const PART_OF: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.compile': 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prePaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+  HitTest: 'hitTest',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+  ParseHTML: 'parse',
+};
+
+/** Total length of a set of intervals, each overlap counted once. */
+function unionLength(intervals: [number, number][]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of intervals.sort((x, y) => x[0] - y[0])) {
+    if (a > end) {
+      total += b - a;
+      end = b;
+    } else if (b > end) {
+      total += b - end;
+      end = b;
+    }
+  }
+  return total;
+}
+
+/**
+ * The longest main-thread task of the page between each pair of marks "append-start-i" and "append-end-i", with
+ * what it spent its time on.
+ */
+function longestTasksPerWindow(events: TraceEvent[], windows: number): { ms: number; parts: TaskParts }[] {
   const marks = new Map<string, number>();
   let main: { pid: number; tid: number } | undefined;
   for (const e of events) {
@@ -336,34 +377,47 @@ function longestTasksPerWindow(events: TraceEvent[], windows: number): number[] 
       main ??= { pid: e.pid, tid: e.tid };
     }
   }
-  const tasks = events.filter(
-    (e) =>
-      e.ph === 'X' &&
-      e.name === 'RunTask' &&
-      e.dur !== undefined &&
-      (!main || (e.pid === main.pid && e.tid === main.tid)),
-  );
-  const result: number[] = [];
+  const onMain = (e: TraceEvent) =>
+    e.ph === 'X' && e.dur !== undefined && (!main || (e.pid === main.pid && e.tid === main.tid));
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask');
+  const parts = events.filter((e) => onMain(e) && PART_OF[e.name] !== undefined);
+  const result: { ms: number; parts: TaskParts }[] = [];
   for (let i = 0; i < windows; i++) {
     const from = marks.get(`append-start-${i}`);
     const to = marks.get(`append-end-${i}`);
     if (from === undefined || to === undefined) {
-      result.push(NaN);
+      result.push({ ms: NaN, parts: {} });
       continue;
     }
-    let longest = 0;
+    let longest: TraceEvent | undefined;
     for (const t of tasks) {
       // Every task that overlaps the window counts, also the one that ran the mark.
-      if (t.ts <= to && t.ts + (t.dur ?? 0) >= from) longest = Math.max(longest, (t.dur ?? 0) / 1000);
+      if (t.ts <= to && t.ts + (t.dur ?? 0) >= from && (t.dur ?? 0) > (longest?.dur ?? 0)) longest = t;
     }
-    result.push(longest);
+    if (!longest) {
+      result.push({ ms: 0, parts: {} });
+      continue;
+    }
+    const taskStart = longest.ts;
+    const taskEnd = longest.ts + (longest.dur ?? 0);
+    const byPart = new Map<string, [number, number][]>();
+    for (const e of parts) {
+      if (e.ts < taskStart || e.ts + (e.dur ?? 0) > taskEnd) continue;
+      const part = PART_OF[e.name];
+      const list = byPart.get(part) ?? [];
+      list.push([e.ts, e.ts + (e.dur ?? 0)]);
+      byPart.set(part, list);
+    }
+    const split: TaskParts = {};
+    for (const [part, intervals] of byPart) split[part] = Math.round(unionLength(intervals) / 100) / 10;
+    result.push({ ms: (longest.dur ?? 0) / 1000, parts: split });
   }
   return result;
 }
 
 /**
- * Scrolls the list to its end and waits until the next page is on screen and the page has had a frame and a quiet
- * moment after it. Marks the window for the trace.
+ * Scrolls the list to its end and waits until new rows are on screen and the row count has stayed the same for a
+ * moment (the list may draw a page over several frames), then for one more frame. Marks the window for the trace.
  */
 async function appendOnePage(page: Page, index: number): Promise<void> {
   await page.evaluate(
@@ -378,18 +432,21 @@ async function appendOnePage(page: Page, index: number): Promise<void> {
           return;
         }
         const timeout = setTimeout(() => reject(new Error(`no new rows after ${before}`)), 30_000);
-        const settle = () =>
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        const settled = () => {
+          observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
               performance.mark(`append-end-${i}`);
               resolve();
-            }, 100),
+            }),
           );
+        };
         const observer = new MutationObserver(() => {
           if (document.querySelectorAll(rowSel).length > before) {
-            observer.disconnect();
             clearTimeout(timeout);
-            settle();
+            clearTimeout(quiet);
+            quiet = setTimeout(settled, 200);
           }
         });
         observer.observe(content, { childList: true, subtree: true });
@@ -401,7 +458,7 @@ async function appendOnePage(page: Page, index: number): Promise<void> {
 }
 
 /** Per run, the figures of every appended page. */
-const details: { rowsBefore: number; scriptMs: number; longestTaskMs: number }[][] = [];
+const details: { rowsBefore: number; scriptMs: number; longestTaskMs: number; longestTaskParts: TaskParts }[][] = [];
 
 async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): Promise<Sample> {
   const context = await browser.newContext({
@@ -513,8 +570,9 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): 
     sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
     sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
   }
-  const longest = longestTasksPerWindow(await stopTrace(cdp), index);
-  if (longest.some((v) => Number.isNaN(v))) throw new Error('the trace lacks some append marks');
+  const windows = longestTasksPerWindow(await stopTrace(cdp), index);
+  if (windows.some((w) => Number.isNaN(w.ms))) throw new Error('the trace lacks some append marks');
+  const longest = windows.map((w) => w.ms);
   const late = (values: number[]) => values.filter((_, i) => rowsBefore[i] >= LATE_PAGES_FROM);
   sample['scriptMsPerAppendedPage'] = median(scriptPerPage);
   sample['scriptMsPerAppendedPageAt1000'] = median(late(scriptPerPage));
@@ -522,7 +580,24 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): 
   sample['longestAppendTaskAt1000Ms'] = Math.max(...late(longest));
   sample['heapGrowthBytes'] = sample[`heapAt${ROWS_TARGET}Bytes`] - startHeap;
   sample['rowsLoaded'] = rows;
-  details.push(rowsBefore.map((r, i) => ({ rowsBefore: r, scriptMs: scriptPerPage[i], longestTaskMs: longest[i] })));
+  details.push(
+    rowsBefore.map((r, i) => ({
+      rowsBefore: r,
+      scriptMs: scriptPerPage[i],
+      longestTaskMs: longest[i],
+      longestTaskParts: windows[i].parts,
+    })),
+  );
+  if (EXPLAIN) {
+    const worst = rowsBefore.map((r, i) => ({ r, ...windows[i] })).sort((a, b) => b.ms - a.ms);
+    for (const w of worst.slice(0, 5)) {
+      const parts = Object.entries(w.parts)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ');
+      process.stderr.write(`  longest task appending after ${w.r} rows: ${w.ms.toFixed(1)} ms (${parts})\n`);
+    }
+  }
 
   // A language change with 1,000 rows loaded: until the title, the tabs, the open popover and every relative date
   // of the rows have switched.

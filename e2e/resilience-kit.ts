@@ -294,7 +294,7 @@ function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Boxes of the shown cards, cells and their texts that stick out of the screen to the side. */
+/** Shown cards, cells and texts that stick out of the screen to the side, or whose text runs past their edge. */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
@@ -306,18 +306,20 @@ function overflowing(page: Page): Promise<string[]> {
     document.querySelectorAll<HTMLElement>(selector).forEach((element) => {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return;
+      const text = (element.innerText || '').replace(/\s+/g, ' ').slice(0, 40);
+      const name = `${element.tagName.toLowerCase()}.${element.className}`;
       if (box.left < -1 || box.right > window.innerWidth + 1) {
-        const text = (element.innerText || '').replace(/\s+/g, ' ').slice(0, 40);
-        out.push(
-          `${element.tagName.toLowerCase()}.${element.className} [${Math.round(box.left)}, ${Math.round(box.right)}] "${text}"`,
-        );
+        out.push(`${name} [${Math.round(box.left)}, ${Math.round(box.right)}] "${text}"`);
+      } else if (getComputedStyle(element).overflowX === 'visible' && element.scrollWidth > element.clientWidth + 1) {
+        // The box fits, but its text runs on past its edge, where something else clips it or draws over it.
+        out.push(`${name} holds ${element.scrollWidth} px of text in ${element.clientWidth} px: "${text}"`);
       }
     });
     return out.slice(0, 5);
   });
 }
 
-/** No error escaped, nothing like "undefined" or "NaN" is shown, and no card sticks out of the screen. */
+/** No error escaped, nothing like "undefined" or "NaN" is shown, and no card or text runs off its place. */
 export async function expectClean(page: Page, watch: Watch, where: string): Promise<void> {
   expect(watch.errors, `errors (${where})`).toEqual([]);
   const bad = [...(await shownTexts(page)), ...watch.toasts]

@@ -142,6 +142,19 @@ describe('TransactionsPage', () => {
     expect(service.lists).toHaveLength(1);
   });
 
+  it('cancels the requests still under way when the screen goes, so a late answer reaches nothing', async () => {
+    const companies = new Subject<unknown>();
+    const banks = new Subject<unknown>();
+    service.companies = companies;
+    service.banks = banks;
+    const { fixture, page } = await start();
+    expect(service.lists[0].reply.observed).toBe(true);
+    fixture.destroy();
+    expect([service.lists[0].reply.observed, companies.observed, banks.observed]).toEqual([false, false, false]);
+    service.answer(0, 10);
+    expect(page.rows()).toHaveLength(0);
+  });
+
   it('listens to the scroll-to-top channel only 1000 ms after start, then scrolls at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     settings.scrollToTop.next(true);

@@ -5,11 +5,13 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -53,7 +55,11 @@ import { TransactionRecord, TransactionService } from './transaction.service';
 /** Delay before the screen listens to the tab's scroll-to-top signal. */
 const SCROLL_SUBSCRIPTION_DELAY_MS = 1000;
 const SCROLL_DURATION_MS = 1000;
-const ROWS_PER_GROUP = 10;
+/**
+ * Rows per block of cards. A page of ten fills up to three blocks, drawn in successive frames; an even number keeps
+ * two cards to a line across blocks on wide screens.
+ */
+const ROWS_PER_GROUP = 4;
 /** Share of the screen the filter sheet covers. */
 const FILTER_SHEET_HEIGHT = 0.94;
 
@@ -112,7 +118,8 @@ export class TransactionsPage implements OnInit {
   readonly content = viewChild(IonContent);
 
   readonly feed = new TransactionFeed<TransactionRow>(
-    (query) => this.transactionService.getAllTransactions(query),
+    // A load still under way when the screen goes (a sign-out) is cancelled: its answer has nowhere to go.
+    (query) => this.transactionService.getAllTransactions(query).pipe(takeUntilDestroyed(this.destroyRef)),
     (record) => buildRow(record, this.rowContext()),
     () => this.afterLoad(),
   );
@@ -120,6 +127,15 @@ export class TransactionsPage implements OnInit {
   private lastGroups: RowGroup[] = [];
   /** The rows in blocks of one page each; blocks whose rows did not change stay the same objects. */
   readonly groups = computed(() => (this.lastGroups = groupRows(this.rows(), ROWS_PER_GROUP, this.lastGroups)));
+  /**
+   * How many blocks are drawn. The blocks of a page that arrives are added one per frame, so that no frame lays out
+   * and paints more than one block of new cards however long the list is. The first rows, and a list that shrinks
+   * (a refresh, a filter), show at once.
+   */
+  private readonly drawnGroups = signal(0);
+  readonly shownGroups = computed(() => this.groups().slice(0, this.drawnGroups()));
+  private drawingNext = false;
+  private destroyed = false;
   readonly loading = this.feed.loading;
   readonly placeholders = [1, 2, 3, 4, 5];
 
@@ -140,6 +156,13 @@ export class TransactionsPage implements OnInit {
         .then((scroller) => this.cardWindow.attach(scroller));
     });
     this.destroyRef.onDestroy(() => this.cardWindow.disconnect());
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    effect(() => {
+      const total = this.groups().length;
+      const drawn = untracked(this.drawnGroups);
+      if (drawn === 0 || total < drawn) this.drawnGroups.set(total);
+      else if (drawn < total) this.drawNextGroupSoon();
+    });
   }
 
   /** The query sent with every list request. */
@@ -179,26 +202,32 @@ export class TransactionsPage implements OnInit {
   }
 
   getAllowedCompanies(): void {
-    this.transactionService.getAllowedCompanies().subscribe({
-      next: (response) => {
-        if (typeof response !== 'object' || response === null) return;
-        const options = companyOptions(response.data);
-        this.companies.set(options);
-        this.companyLabels = companyLabelIndex(options);
-        this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
-      },
-      error: () => undefined,
-    });
+    this.transactionService
+      .getAllowedCompanies()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          if (typeof response !== 'object' || response === null) return;
+          const options = companyOptions(response.data);
+          this.companies.set(options);
+          this.companyLabels = companyLabelIndex(options);
+          this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
+        },
+        error: () => undefined,
+      });
   }
 
   getBanks(): void {
-    this.transactionService.getAllBanks().subscribe({
-      next: (response) => {
-        if (typeof response !== 'object' || response === null || !('data' in response)) return;
-        this.banks.set(addBankOptions(this.banks(), response.data));
-      },
-      error: () => undefined,
-    });
+    this.transactionService
+      .getAllBanks()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          if (typeof response !== 'object' || response === null || !('data' in response)) return;
+          this.banks.set(addBankOptions(this.banks(), response.data));
+        },
+        error: () => undefined,
+      });
   }
 
   async openFilterModal(): Promise<void> {
@@ -275,8 +304,27 @@ export class TransactionsPage implements OnInit {
   private async loadIfNotFilled(): Promise<void> {
     const content = this.content();
     if (!content || this.feed.endReached() || this.feed.busy || this.rows().length === 0) return;
+    // Blocks still to be drawn would make the list look shorter than it is; the last one measures again.
+    if (this.drawnGroups() < this.groups().length) return;
     const element = await content.getScrollElement();
     if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) this.feed.append();
+  }
+
+  /** Draws the next block once the browser has shown a frame, and goes on until every block is drawn. */
+  private drawNextGroupSoon(): void {
+    if (this.drawingNext) return;
+    this.drawingNext = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.drawingNext = false;
+        const total = this.groups().length;
+        const drawn = this.drawnGroups();
+        if (this.destroyed || drawn >= total) return;
+        this.drawnGroups.set(drawn + 1);
+        if (drawn + 1 < total) this.drawNextGroupSoon();
+        else this.fillScreen();
+      }),
+    );
   }
 
   private afterLoad(): void {
