@@ -28,10 +28,11 @@ const RUNS = runsIndex >= 0 ? Math.max(1, Math.floor(Number(args[runsIndex + 1])
 const CPU_THROTTLING = 4;
 /** The build to drive: www/ (kept up to date by `npm run bench`), or another one to compare. */
 const WWW_DIR = process.env['BENCH_WWW_DIR'] ?? 'www';
+/** Row counts at which heap and DOM are read; the last is the size the list is judged at. */
 const ROW_MARKS = [100, 500, 1000] as const;
 const ROWS_TARGET = ROW_MARKS[ROW_MARKS.length - 1];
-/** The pages appended after this many rows count as "appending a page at 1,000 rows". */
-const LATE_PAGES_FROM = 900;
+/** Pages appended once 1,000 rows are held: what appending a page costs at that size. */
+const PAGES_AT_TARGET = 10;
 
 /**
  * Budgets. Sizes in bytes of the response bodies as the stand-in service sends them (its precompressed brotli files),
@@ -39,7 +40,7 @@ const LATE_PAGES_FROM = 900;
  */
 const BUDGETS: Record<string, number> = {
   loginJsCssBytes: 150_000,
-  longestAppendTaskMs: 50,
+  longestTaskAt1000RowsMs: 50,
   heapGrowthBytes: 25_000_000,
 };
 
@@ -442,8 +443,17 @@ async function appendOnePage(page: Page, index: number): Promise<void> {
             }),
           );
         };
-        const observer = new MutationObserver(() => {
-          if (document.querySelectorAll(rowSel).length > before) {
+        // Only the added nodes are looked at: a query over the whole list at every change would itself make the
+        // tasks being measured longer.
+        const observer = new MutationObserver((records) => {
+          let added = 0;
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (node instanceof Element)
+                added += (node.matches(rowSel) ? 1 : 0) + node.querySelectorAll(rowSel).length;
+            }
+          }
+          if (added > 0) {
             clearTimeout(timeout);
             clearTimeout(quiet);
             quiet = setTimeout(settled, 200);
@@ -548,36 +558,39 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): 
   await waitForNetworkIdle(transfers.pending);
   sample['transactionsLargestChunkBytes'] = largestScript(transfers.done.slice(beforeTransactions));
 
-  // Endless scroll to 1,000 rows, traced.
+  // Endless scroll to 1,000 rows and ten pages beyond, traced.
   await cdp.send('HeapProfiler.collectGarbage');
   const startHeap = (await metrics(cdp))['JSHeapUsedSize'] ?? 0;
   const scriptPerPage: number[] = [];
   const rowsBefore: number[] = [];
   let rows = await page.locator(SEL.transactionRow).count();
   let index = 0;
+  const appendMeasured = async () => {
+    const before = await metrics(cdp);
+    rowsBefore.push(rows);
+    await appendOnePage(page, index++);
+    const after = await metrics(cdp);
+    scriptPerPage.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
+    rows = await page.locator(SEL.transactionRow).count();
+  };
   await startTrace(cdp);
   for (const mark of ROW_MARKS) {
-    while (rows < mark) {
-      const before = await metrics(cdp);
-      rowsBefore.push(rows);
-      await appendOnePage(page, index++);
-      const after = await metrics(cdp);
-      scriptPerPage.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
-      rows = await page.locator(SEL.transactionRow).count();
-    }
+    while (rows < mark) await appendMeasured();
     await cdp.send('HeapProfiler.collectGarbage');
     const m = await metrics(cdp);
     sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
     sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
   }
+  for (let k = 0; k < PAGES_AT_TARGET; k++) await appendMeasured();
   const windows = longestTasksPerWindow(await stopTrace(cdp), index);
   if (windows.some((w) => Number.isNaN(w.ms))) throw new Error('the trace lacks some append marks');
   const longest = windows.map((w) => w.ms);
-  const late = (values: number[]) => values.filter((_, i) => rowsBefore[i] >= LATE_PAGES_FROM);
-  sample['scriptMsPerAppendedPage'] = median(scriptPerPage);
-  sample['scriptMsPerAppendedPageAt1000'] = median(late(scriptPerPage));
-  sample['longestAppendTaskMs'] = Math.max(...longest);
-  sample['longestAppendTaskAt1000Ms'] = Math.max(...late(longest));
+  const growing = (values: number[]) => values.filter((_, i) => rowsBefore[i] < ROWS_TARGET);
+  const atTarget = (values: number[]) => values.filter((_, i) => rowsBefore[i] >= ROWS_TARGET);
+  sample['scriptPerPageUpTo1000RowsMs'] = median(growing(scriptPerPage));
+  sample['scriptPerPageAt1000RowsMs'] = median(atTarget(scriptPerPage));
+  sample['longestTaskUpTo1000RowsMs'] = Math.max(...growing(longest));
+  sample['longestTaskAt1000RowsMs'] = Math.max(...atTarget(longest));
   sample['heapGrowthBytes'] = sample[`heapAt${ROWS_TARGET}Bytes`] - startHeap;
   sample['rowsLoaded'] = rows;
   details.push(
@@ -599,8 +612,8 @@ async function oneRun(browser: Browser, baseURL: string, en: TranslationTable): 
     }
   }
 
-  // A language change with 1,000 rows loaded: until the title, the tabs, the open popover and every relative date
-  // of the rows have switched.
+  // A language change with (over) 1,000 rows loaded: until the title, the tabs, the open popover and every relative
+  // date of the rows have switched.
   await page.locator(SEL.globeButton).tap();
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
   const turkishDates = await page.evaluate(
