@@ -241,7 +241,7 @@ async function answer(route: Route, spec: Answer): Promise<void> {
   }
 }
 
-/** Answers the one endpoint (path and method) as the spec says, every time it is asked; everything else is real. */
+/** Answers the one endpoint (path and method) as the case describes, every time it is asked; everything else is real. */
 export async function intercept(page: Page, endpoint: EndpointName, spec: Answer): Promise<Interception> {
   const { path, method } = ENDPOINTS[endpoint];
   let count = 0;
