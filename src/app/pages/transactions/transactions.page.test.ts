@@ -213,6 +213,28 @@ describe('TransactionsPage', () => {
     });
   });
 
+  it('draws the first page at once and each further page one block of cards per frame', async () => {
+    const { page, fixture } = await start();
+    const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('button.tx-card').length;
+    const nextFrame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await fixture.whenStable();
+    };
+    service.answer(0, 10);
+    await fixture.whenStable();
+    expect(cards()).toBe(10);
+    page.getAllTransactions({ target: { complete: vi.fn() } as unknown as EventTarget });
+    service.answer(1, 10);
+    await fixture.whenStable();
+    // Blocks of four: the half-full block takes its two rows at once, the two new blocks follow a frame apart.
+    const seen = [cards()];
+    while (seen[seen.length - 1] < 20 && seen.length < 10) {
+      await nextFrame();
+      seen.push(cards());
+    }
+    expect(seen).toEqual([12, 16, 20]);
+  });
+
   it('opens the details of a tapped row with that very record, iOS style and no backdrop', async () => {
     const { page, fixture } = await start();
     service.answer(0, 2);
