@@ -6,19 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const compressible = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.txt',
-  '.xml',
-  '.svg',
-  '.ico',
-]);
+// The same list the stand-in service uses to decide what it compresses on the fly.
+const compressible = new Set(
+  JSON.parse(fs.readFileSync(new URL('../server/src/compressible-extensions.json', import.meta.url), 'utf8')),
+);
 // Below this size the compressed copy saves less than the headers cost.
 const minimumSize = 1024;
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, FailureCode } from './errors';
+import compressibleList from './compressible-extensions.json';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,19 +30,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Types worth compressing; images and fonts are compressed already. */
-export const compressibleExtensions = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.txt',
-  '.xml',
-  '.svg',
-  '.ico',
-]);
+export const compressibleExtensions: ReadonlySet<string> = new Set<string>(compressibleList);
 
 /** Bundle files whose name carries a content hash (name-HASH.js) never change: cache them for a year. */
 const hashedBundle = /^[\w.-]+-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/;
