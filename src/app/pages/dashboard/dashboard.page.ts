@@ -25,10 +25,12 @@ import { BankLogo } from '../../shared/bank-logo.component';
 import { todayIso } from '../../shared/calendar-day';
 import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
-import { isPlainObject } from '../../shared/member-order';
-import { TransactionService } from '../transactions/transaction.service';
+import { CompanyService } from '../../shared/company.service';
+import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
+import { isRecord } from '../../shared/is-record';
+import { translateText } from '../../shared/translate-text';
 import { DashboardFilter } from './dashboard-filter';
-import { CompanyOption, DashboardQuery, companyOptions, initialDashboardQuery } from './dashboard-query';
+import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
 
@@ -59,7 +61,7 @@ import { DashboardService, readDashboardLists } from './dashboard.service';
 })
 export class DashboardPage implements OnInit {
   private readonly dashboardService = inject(DashboardService);
-  private readonly transactionService = inject(TransactionService);
+  private readonly companyService = inject(CompanyService);
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
@@ -71,7 +73,7 @@ export class DashboardPage implements OnInit {
   readonly banks = signal<[string, unknown][]>([]);
   readonly bankBalances = signal<[string, unknown][][]>([]);
   readonly bankInOutBalances = signal<[string, unknown][][]>([]);
-  readonly allowedCompanies = signal<CompanyOption[]>([]);
+  readonly allowedCompanies = signal<CompanyIdOption[]>([]);
   readonly currencies = CurrencyStyleTable;
   /** When the screen was created; its day is the default end of the range. */
   readonly now = new Date();
@@ -126,9 +128,9 @@ export class DashboardPage implements OnInit {
   }
 
   getAllowedCompanies(): void {
-    this.transactionService.getAllowedCompanies().subscribe({
+    this.companyService.getAllowedCompanies().subscribe({
       next: (body) => {
-        if (body) this.allowedCompanies.set(companyOptions(body));
+        if (body) this.allowedCompanies.set(companyIdOptions(body));
       },
       // Without the answer the filter offers no companies.
       error: () => undefined,
@@ -136,7 +138,6 @@ export class DashboardPage implements OnInit {
   }
 
   async openFilterModal(): Promise<void> {
-    const name: unknown = this.translate.instant('TRANSACTIONS.filter');
     const modal = await this.modalController.create({
       component: DashboardFilter,
       componentProps: { filtrationData: this.filtrationData, companies: this.allowedCompanies() },
@@ -147,14 +148,14 @@ export class DashboardPage implements OnInit {
       showBackdrop: true,
       backdropDismiss: true,
       // The sheet is a dialog; its name comes from the filter's caption.
-      htmlAttributes: { 'aria-label': typeof name === 'string' ? name : 'TRANSACTIONS.filter' },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'TRANSACTIONS.filter') },
     });
     // The sheet takes the height of its content.
     modal.style.setProperty('--height', 'auto');
     await modal.present();
     const { data } = await modal.onWillDismiss<DashboardQuery>();
     // A swipe or a tap on the backdrop closes without a result: nothing changes and nothing is fetched.
-    if (!isPlainObject(data)) return;
+    if (!isRecord(data)) return;
     this.filtrationData = data;
     this.balances.set([]);
     this.banks.set([]);

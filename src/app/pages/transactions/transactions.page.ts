@@ -38,15 +38,14 @@ import { CardWindow, RowGroup, TransactionCardsComponent, groupRows } from './tr
 import { isDayOld, parseServiceDate, relativePhrase } from './transaction-date';
 import { TransactionFeed } from './transaction-feed';
 import { TransactionQuery } from './transaction-query';
+import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
+import { isRecord } from '../../shared/is-record';
+import { translateText } from '../../shared/translate-text';
 import {
-  BankOption,
-  CompanyOption,
   RowContext,
   TransactionRow,
-  addBankOptions,
   buildRow,
   companyLabelIndex,
-  companyOptions,
   refreshCompanies,
   refreshRelative,
 } from './transaction-row';
@@ -111,7 +110,7 @@ export class TransactionsPage implements OnInit {
   readonly currentDate = new Date();
   currencies = CurrencyStyleTable;
 
-  readonly companies = signal<CompanyOption[]>([]);
+  readonly companies = signal<NamedCompanyOption[]>([]);
   readonly banks = signal<BankOption[]>([]);
   private companyLabels: ReadonlyMap<string, readonly string[]> = new Map();
 
@@ -207,8 +206,8 @@ export class TransactionsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response) => {
-          if (typeof response !== 'object' || response === null) return;
-          const options = companyOptions(response.data);
+          if (!isRecord(response)) return;
+          const options = namedCompanyOptions(response['data']);
           this.companies.set(options);
           this.companyLabels = companyLabelIndex(options);
           this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
@@ -223,8 +222,8 @@ export class TransactionsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response) => {
-          if (typeof response !== 'object' || response === null || !('data' in response)) return;
-          this.banks.set(addBankOptions(this.banks(), response.data));
+          if (!isRecord(response) || !('data' in response)) return;
+          this.banks.set(addBankOptions(this.banks(), response['data']));
         },
         error: () => undefined,
       });
@@ -250,7 +249,7 @@ export class TransactionsPage implements OnInit {
       backdropDismiss: true,
       showBackdrop: true,
       cssClass: 'transactions-filter-modal',
-      htmlAttributes: { 'aria-label': this.instant('A11Y.transactions_filter') },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transactions_filter') },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<TransactionQuery>();
@@ -270,7 +269,7 @@ export class TransactionsPage implements OnInit {
       initialBreakpoint: 1,
       showBackdrop: false,
       cssClass: 'transaction-details-modal',
-      htmlAttributes: { 'aria-label': this.instant('A11Y.transaction_details') },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transaction_details') },
     });
     await modal.present();
   }
@@ -330,11 +329,6 @@ export class TransactionsPage implements OnInit {
   private afterLoad(): void {
     this.feed.remap((row) => refreshRelative(row, this.rowContext()));
     this.fillScreen();
-  }
-
-  private instant(key: string): string {
-    const text: unknown = this.translate.instant(key);
-    return typeof text === 'string' && text !== '' ? text : key;
   }
 
   private rowContext(): RowContext {
