@@ -20,7 +20,6 @@ import { addIcons } from 'ionicons';
 import { cardOutline, downloadOutline, funnelOutline, globeOutline, pushOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { splitTotal } from '../../shared/amount-format';
 import { BankLogo } from '../../shared/bank-logo.component';
 import { todayIso } from '../../shared/calendar-day';
 import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';
@@ -31,7 +30,7 @@ import { isRecord } from '../../shared/is-record';
 import { translateText } from '../../shared/translate-text';
 import { DashboardFilter } from './dashboard-filter';
 import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
-import { bankCards, currencyTiles } from './dashboard-view';
+import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
@@ -172,13 +171,14 @@ export class DashboardPage implements OnInit {
     await popover.present();
   }
 
-  /** The whole part of a currency total, grouped; "0" when it has no digits. */
+  // getBeforeDot and getAfterDot are the screen's public operations: the pieces its currency tiles show.
+  /** The whole part of a currency total, grouped; a dash for a total that is no number. */
   getBeforeDot(amount: unknown): string {
-    return splitTotal(amount)?.whole ?? '0';
+    return currencyTile('', amount).whole;
   }
 
-  /** The first two fraction characters of a currency total, not rounded; "00" without any. */
+  /** The first two fraction characters of a currency total, not rounded; "00" without any, "" for no number. */
   getAfterDot(amount: unknown): string {
-    return splitTotal(amount)?.fraction ?? '00';
+    return currencyTile('', amount).fraction;
   }
 }

@@ -67,6 +67,18 @@ function currencyOf(record: TransactionRecord): unknown {
   return isRecord(account) ? account['account_currency'] : undefined;
 }
 
+/** True when the date parses and lies at least a day before `reference`: the row then shows its calendar day. */
+export function isDayOldDate(date: unknown, reference: Date): boolean {
+  const point = parseServiceDate(date);
+  return point !== null && isDayOld(point, reference);
+}
+
+/** The relative phrase of the date in `language`, seen from `now`, before "bir" becomes "1"; "" when it does not parse. */
+export function relativeDatePhrase(date: unknown, language: string, now?: Date): string {
+  const point = parseServiceDate(date);
+  return point ? relativePhrase(point, language, now) : '';
+}
+
 /** The date line: calendar day for a transaction a day or more old, else the relative phrase. */
 function dateLine(record: TransactionRecord, context: RowContext): { text: string; relative: boolean } {
   const point = parseServiceDate(record.date);

@@ -35,7 +35,6 @@ import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CardWindow, RowGroup, TransactionCardsComponent, groupRows } from './transaction-cards';
-import { isDayOld, parseServiceDate, relativePhrase } from './transaction-date';
 import { TransactionFeed } from './transaction-feed';
 import { TransactionQuery } from './transaction-query';
 import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
@@ -46,8 +45,10 @@ import {
   TransactionRow,
   buildRow,
   companyLabelIndex,
+  isDayOldDate,
   refreshCompanies,
   refreshRelative,
+  relativeDatePhrase,
 } from './transaction-row';
 import { TransactionRecord, TransactionService } from './transaction.service';
 
@@ -279,16 +280,15 @@ export class TransactionsPage implements OnInit {
     await this.feedbackService.presentPopover(ChangeLanguagePopover, undefined, undefined, undefined, true, true);
   }
 
+  // checkDate and culcTime are the screen's public operations; the rows compute their date line the same way.
   /** True when the transaction lies at least a day before the screen was created. */
   checkDate(date: unknown): boolean {
-    const point = parseServiceDate(date);
-    return point !== null && isDayOld(point, this.currentDate);
+    return isDayOldDate(date, this.currentDate);
   }
 
   /** The relative phrase of the date in the selected language, seen from now. */
   culcTime(date: unknown): string {
-    const point = parseServiceDate(date);
-    return point ? relativePhrase(point, this.languageService.selected) : '';
+    return relativeDatePhrase(date, this.languageService.selected);
   }
 
   /**
