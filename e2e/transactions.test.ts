@@ -196,7 +196,9 @@ test.describe('transactions list', () => {
     const empty = page.locator('app-transactions .empty');
     await expect(empty).toContainText(tr['TRANSACTIONS']['no_data']);
     await expect(empty.locator('img')).toHaveAttribute('src', 'assets/res/noData.svg');
-    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     // Without "filtration_data" there is nothing to filter by.
     await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeDisabled();
   });

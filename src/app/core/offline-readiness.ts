@@ -14,7 +14,7 @@ import {
 import { Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 
-import { baseUrl } from './app-settings';
+import { bankLogoBaseUrl, baseUrl } from './app-settings';
 import { lazyScriptUrls } from './build-file-list';
 
 // Set by the build: true for the Android/iOS package, whose files the app package serves.
@@ -23,8 +23,8 @@ const deviceBuild = typeof OLVANTIS_DEVICE_BUILD === 'boolean' && OLVANTIS_DEVIC
 
 /** The build's list of its files, written for the service worker. */
 const BUILD_FILE_LIST = 'ngsw.json';
-/** Angular's worker behind a filter that leaves the service's requests to the browser; it needs the API address. */
-const WORKER_SCRIPT = `app-worker.js?api=${encodeURIComponent(baseUrl)}`;
+/** Angular's worker behind a filter that leaves the service's requests to the browser; it needs their addresses. */
+const WORKER_SCRIPT = `app-worker.js?api=${encodeURIComponent(baseUrl)}&logos=${encodeURIComponent(bankLogoBaseUrl)}`;
 /** Gives up waiting for an idle moment after this long, so a busy first screen still gets its files. */
 const IDLE_WAIT_MS = 3000;
 
