@@ -61,7 +61,7 @@ describe('DashboardFilter', () => {
     expect(t.endButton().disabled).toBe(true);
     expect(t.filter.minDate()).toBeUndefined();
     expect(t.filter.maxDate).toBe(todayIso());
-    expect(t.filter.expandedItems()).toEqual({ companies: true, date: true });
+    expect([t.filter.expandedItems.companies(), t.filter.expandedItems.date()]).toEqual([true, true]);
   });
 
   it('Apply writes the chosen ids in join order into the handed-in query and closes with it', async () => {
@@ -139,6 +139,6 @@ describe('DashboardFilter', () => {
     const body = t.el.querySelector<HTMLElement>(`#${header.getAttribute('aria-controls')}`)!;
     expect([body.classList.contains('open'), body.inert]).toEqual([false, true]);
     expect(body.querySelector('button.company')).not.toBeNull();
-    expect(t.filter.expandedItems()).toEqual({ companies: false, date: true });
+    expect([t.filter.expandedItems.companies(), t.filter.expandedItems.date()]).toEqual([false, true]);
   });
 });

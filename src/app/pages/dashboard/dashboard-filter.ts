@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -43,7 +52,8 @@ export class DashboardFilter implements OnInit {
   @Input() companies: CompanyOption[] = [];
 
   readonly selectedItems = signal<DashboardSelection>(readDashboardSelection(undefined));
-  readonly expandedItems = signal<Record<Section, boolean>>({ companies: true, date: true });
+  /** Whether each section is open. */
+  readonly expandedItems: Record<Section, WritableSignal<boolean>> = { companies: signal(true), date: signal(true) };
   /** The day the filter was opened: the latest day both pickers offer. */
   maxDate = todayIso();
   /** The earliest day of the end picker: the start picker's day; unset while that is empty. */
@@ -65,10 +75,6 @@ export class DashboardFilter implements OnInit {
     const selection = readDashboardSelection(this.filtrationData);
     this.selectedItems.set({ ...selection, companies: new ReactiveSelectionRecord(selection.companies.markedItems()) });
     this.filterByDate();
-  }
-
-  expandSection(section: Section, open: boolean): void {
-    this.expandedItems.update((expanded) => ({ ...expanded, [section]: open }));
   }
 
   toggleCompany(id: string): void {

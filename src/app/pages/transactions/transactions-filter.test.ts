@@ -70,7 +70,7 @@ describe('TransactionsFilter', () => {
   describe('opening', () => {
     it('with the initial query: all sections open, order by date, nothing marked, end picker and to field off', async () => {
       const { filter, element } = await open();
-      expect(Object.values(filter.expandedItems()).every(Boolean)).toBe(true);
+      expect(Object.values(filter.expandedItems).every((open) => open())).toBe(true);
       expect(element.querySelectorAll('.section')).toHaveLength(7);
       expect(filter.orderOptions).toEqual([
         { label: 'Amount', value: 'amount' },
@@ -152,11 +152,11 @@ describe('TransactionsFilter', () => {
       const header = element.querySelectorAll<HTMLButtonElement>('.section-header')[1];
       header.click();
       await fixture.whenStable();
-      expect(filter.expandedItems().banks).toBe(false);
+      expect(filter.expandedItems.banks()).toBe(false);
       expect(header.getAttribute('aria-expanded')).toBe('false');
       header.click();
       await fixture.whenStable();
-      expect(filter.expandedItems().banks).toBe(true);
+      expect(filter.expandedItems.banks()).toBe(true);
     });
   });
 

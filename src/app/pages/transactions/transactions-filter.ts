@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -31,7 +40,7 @@ import {
 import { BankOption, CompanyOption, idText, shownText } from './transaction-row';
 import type { FiltrationChoices } from './transaction.service';
 
-type FilterSectionName = 'orderBy' | 'banks' | 'companies' | 'direction' | 'date' | 'amount' | 'currency';
+type SectionName = 'orderBy' | 'banks' | 'companies' | 'direction' | 'date' | 'amount' | 'currency';
 type SelectionList = 'banks' | 'companies' | 'currencies' | 'direction';
 
 interface OrderOption {
@@ -105,15 +114,16 @@ export class TransactionsFilter implements OnInit {
   @Input() banks: readonly BankOption[] = [];
 
   readonly currencies = CurrencyStyleTable;
-  readonly expandedItems = signal<Record<FilterSectionName, boolean>>({
-    orderBy: true,
-    banks: true,
-    companies: true,
-    direction: true,
-    date: true,
-    amount: true,
-    currency: true,
-  });
+  /** Whether each section is open. */
+  readonly expandedItems: Record<SectionName, WritableSignal<boolean>> = {
+    orderBy: signal(true),
+    banks: signal(true),
+    companies: signal(true),
+    direction: signal(true),
+    date: signal(true),
+    amount: signal(true),
+    currency: signal(true),
+  };
   orderOptions: OrderOption[] = [];
 
   readonly orderBy = signal<OrderField>('date');
@@ -170,10 +180,6 @@ export class TransactionsFilter implements OnInit {
     this.amountTo.set(choices.amountTo);
     if (choices.dateFrom) this.chooseDateFrom(choices.dateFrom);
     this.dateTo.set(choices.dateTo);
-  }
-
-  expandSection(section: FilterSectionName, open: boolean): void {
-    this.expandedItems.update((items) => ({ ...items, [section]: open }));
   }
 
   toggle(list: SelectionList, item: string): void {
