@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../core/auth.service';
+import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
@@ -25,6 +26,8 @@ export class TabsPage {
 
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
+    // Signed in from here on: a long stay in the background ends the session.
+    inject(IdleSignOutService).start();
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
