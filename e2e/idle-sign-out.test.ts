@@ -43,6 +43,7 @@ test.describe('sign-out after inactivity', () => {
     await awayFor(page, '15:00');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-toast')).toContainText(REASON);
+    await expect(page.locator('ion-toast .toast-wrapper')).toBeInViewport();
     await expect(emailField(page)).toHaveValue(DEMO_USER.email);
     await expect(passwordField(page)).toHaveValue('');
     await expect.poll(() => protectedKeys(page)).toEqual([]);

@@ -75,8 +75,14 @@ describe('IdleSignOutService', () => {
     const t = setUp();
     await awayFor(15 * MINUTE);
     expect(t.auth.endSession).toHaveBeenCalledTimes(1);
-    expect(t.feedback.presentToast.mock.calls).toEqual([['TOAST.idle_logout']]);
     expect(t.resumed).not.toHaveBeenCalled();
+    // The reason waits for the tab shell to go, then shows once.
+    expect(t.feedback.presentToast).not.toHaveBeenCalled();
+    t.service.tabsClosed();
+    await settle();
+    t.service.tabsClosed();
+    await settle();
+    expect(t.feedback.presentToast.mock.calls).toEqual([['TOAST.idle_logout']]);
   });
 
   it('keeps the session after a shorter stay and passes the return on, once per return', async () => {
@@ -120,6 +126,8 @@ describe('IdleSignOutService', () => {
     const t = setUp(15, false);
     await awayFor(20 * MINUTE);
     expect(t.auth.endSession).toHaveBeenCalledTimes(1);
+    t.service.tabsClosed();
+    await settle();
     expect(t.feedback.presentToast).not.toHaveBeenCalled();
   });
 });

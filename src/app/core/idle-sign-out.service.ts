@@ -29,6 +29,8 @@ export class IdleSignOutService {
   private readonly minutes = inject(IDLE_MINUTES);
   private readonly resumedSubject = new Subject<void>();
   private started = false;
+  /** Set between an inactivity sign-out and the moment the tab shell has gone. */
+  private reasonPending = false;
 
   /** A return to the foreground after which the user is still signed in. */
   readonly resumed: Observable<void> = this.resumedSubject.asObservable();
@@ -47,9 +49,17 @@ export class IdleSignOutService {
       this.resumedSubject.next();
       return;
     }
-    // The toast follows the sign-out, so it shows on the login screen and never claims a sign-out that failed.
-    void this.auth.endSession().then((signedOut) => {
-      if (signedOut) this.feedback.presentToast(IDLE_SIGN_OUT_KEY).catch(() => undefined);
-    });
+    // The reason shows once the sign-out has succeeded, so it never claims one that failed.
+    void this.auth.endSession().then((signedOut) => (this.reasonPending = signedOut));
+  }
+
+  /**
+   * Called by the tab shell as it goes. The reason is shown only then, on the login screen: a toast placed while the
+   * tab bar is still there would be lifted above a bar that is about to leave the page.
+   */
+  tabsClosed(): void {
+    if (!this.reasonPending) return;
+    this.reasonPending = false;
+    setTimeout(() => this.feedback.presentToast(IDLE_SIGN_OUT_KEY).catch(() => undefined));
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -27,7 +27,9 @@ export class TabsPage {
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
     // Signed in from here on: a long stay in the background ends the session.
-    inject(IdleSignOutService).start();
+    const idleSignOut = inject(IdleSignOutService);
+    idleSignOut.start();
+    inject(DestroyRef).onDestroy(() => idleSignOut.tabsClosed());
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
