@@ -19,12 +19,12 @@ import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
 import { FilterSection } from '../../shared/filter/filter-section.component';
 import { currentPickerCalendar } from '../../shared/filter/picker-calendar';
 import { ReactiveSelectionRecord } from '../../shared/filter/reactive-selection-record';
+import { CompanyIdOption } from '../../shared/filter-options';
+import { companyIdText } from '../../shared/value-text';
 import {
-  CompanyOption,
   DashboardQuery,
   DashboardSelection,
   clearedDashboardQuery,
-  companyIdText,
   readDashboardSelection,
   writeDashboardSelection,
 } from './dashboard-query';
@@ -49,7 +49,7 @@ export class DashboardFilter implements OnInit {
   /** The dashboard's own query, not a copy. */
   @Input() filtrationData: DashboardQuery = {};
   /** The companies the dashboard had when it opened the filter. */
-  @Input() companies: CompanyOption[] = [];
+  @Input() companies: CompanyIdOption[] = [];
 
   readonly selectedItems = signal<DashboardSelection>(readDashboardSelection(undefined));
   /** Whether each section is open. */

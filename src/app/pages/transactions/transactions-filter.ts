@@ -37,7 +37,8 @@ import {
   readQuery,
   writeQuery,
 } from './transaction-query';
-import { BankOption, CompanyOption, idText, shownText } from './transaction-row';
+import { BankOption, NamedCompanyOption } from '../../shared/filter-options';
+import { idText, shownText } from '../../shared/value-text';
 import type { FiltrationChoices } from './transaction.service';
 
 type SectionName = 'orderBy' | 'banks' | 'companies' | 'direction' | 'date' | 'amount' | 'currency';
@@ -110,7 +111,7 @@ export class TransactionsFilter implements OnInit {
   @Input() filtrationData: TransactionQuery = createInitialQuery();
   /** The "filtration_data" of the last list response. */
   @Input() parameters: FiltrationChoices | null | undefined = {};
-  @Input() companies: readonly CompanyOption[] = [];
+  @Input() companies: readonly NamedCompanyOption[] = [];
   @Input() banks: readonly BankOption[] = [];
 
   readonly currencies = CurrencyStyleTable;
