@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -9,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../core/auth.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { SettingService } from '../../core/setting.service';
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
@@ -23,8 +32,14 @@ export class TabsPage {
   private readonly settings = inject(SettingService);
   private readonly auth = inject(AuthService);
 
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
+    // Toasts of the app core sit above this tab bar rather than covering it.
+    const feedback = inject(FeedbackService);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(feedback.registerToastAnchor(this.tabBar().nativeElement)));
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
