@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cardOutline, downloadOutline, funnelOutline, globeOutline, pushOutline } from 'ionicons/icons';
@@ -64,6 +65,7 @@ export class DashboardPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The current query; empty for the first fetch, then no range ending today. */
   filtrationData: DashboardQuery = {};
@@ -94,7 +96,6 @@ export class DashboardPage implements OnInit {
 
   constructor() {
     addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline });
-    inject(DestroyRef).onDestroy(() => this.totalsRequest?.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -111,29 +112,35 @@ export class DashboardPage implements OnInit {
   getAllTotals(): void {
     this.totalsRequest?.unsubscribe();
     this.loading.set(true);
-    this.totalsRequest = this.dashboardService.getAllTotals(this.filtrationData).subscribe({
-      next: (body) => {
-        this.loading.set(false);
-        const lists = readDashboardLists(body);
-        if (!lists) return;
-        this.balances.set(lists.balances);
-        this.banks.set(lists.banks);
-        this.bankBalances.set(lists.bankBalances);
-        this.bankInOutBalances.set(lists.bankInOutBalances);
-      },
-      // The failure has been reported already; the screen keeps what it showed.
-      error: () => this.loading.set(false),
-    });
+    this.totalsRequest = this.dashboardService
+      .getAllTotals(this.filtrationData)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => {
+          this.loading.set(false);
+          const lists = readDashboardLists(body);
+          if (!lists) return;
+          this.balances.set(lists.balances);
+          this.banks.set(lists.banks);
+          this.bankBalances.set(lists.bankBalances);
+          this.bankInOutBalances.set(lists.bankInOutBalances);
+        },
+        // The failure has been reported already; the screen keeps what it showed.
+        error: () => this.loading.set(false),
+      });
   }
 
   getAllowedCompanies(): void {
-    this.companyService.getAllowedCompanies().subscribe({
-      next: (body) => {
-        if (body) this.allowedCompanies.set(companyIdOptions(body));
-      },
-      // Without the answer the filter offers no companies.
-      error: () => undefined,
-    });
+    this.companyService
+      .getAllowedCompanies()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => {
+          if (body) this.allowedCompanies.set(companyIdOptions(body));
+        },
+        // Without the answer the filter offers no companies.
+        error: () => undefined,
+      });
   }
 
   async openFilterModal(): Promise<void> {
