@@ -7,7 +7,7 @@ import { ObservableValue } from './observable-value';
 const channel = new ObservableValue<string>();
 
 @Component({ selector: 'app-channel-reader', template: '' })
-class ChannelReader {
+class ChannelReaderComponent {
   readonly plain = channelSignal(channel);
   readonly filled = channelSignal(channel, 'none yet');
 }
@@ -16,7 +16,7 @@ describe('channelSignal', () => {
   it('follows the channel from its current value, a fallback passing empty values over, until destroyed', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     channel.next(undefined);
-    const fixture = TestBed.createComponent(ChannelReader);
+    const fixture = TestBed.createComponent(ChannelReaderComponent);
     const reader = fixture.componentInstance;
     expect([reader.plain(), reader.filled()]).toEqual([undefined, 'none yet']);
     channel.next('ru');
