@@ -18,6 +18,7 @@ import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../core/auth.service';
 import { FeedbackService } from '../../core/feedback.service';
+import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
@@ -36,10 +37,14 @@ export class TabsPage {
 
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
+    const destroyRef = inject(DestroyRef);
     // Toasts of the app core sit above this tab bar rather than covering it.
     const feedback = inject(FeedbackService);
-    const destroyRef = inject(DestroyRef);
     afterNextRender(() => destroyRef.onDestroy(feedback.registerToastAnchor(this.tabBar().nativeElement)));
+    // Signed in from here on: a long stay in the background ends the session.
+    const idleSignOut = inject(IdleSignOutService);
+    idleSignOut.start();
+    destroyRef.onDestroy(() => idleSignOut.tabsClosed());
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */

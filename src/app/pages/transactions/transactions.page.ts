@@ -32,6 +32,7 @@ import { chevronDownCircleOutline, funnelOutline, globeOutline } from 'ionicons/
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
+import { FilterDotComponent } from '../../shared/filter-dot.component';
 import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
 import { isRecord } from '../../shared/is-record';
 import { CardWindow } from './card-window';
@@ -39,7 +40,7 @@ import { DrawingPace, afterNextFrame } from './drawing-pace';
 import { TransactionCardsComponent, groupRows } from './transaction-cards';
 import { TransactionFeed } from './transaction-feed';
 import { TransactionOverlays } from './transaction-overlays';
-import { TransactionQuery } from './transaction-query';
+import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import {
   RowContext,
   TransactionRow,
@@ -91,6 +92,7 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     IonSkeletonText,
     TranslatePipe,
     TransactionCardsComponent,
+    FilterDotComponent,
   ],
   providers: [{ provide: CardWindow, useFactory: () => new CardWindow() }, TransactionOverlays],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -133,6 +135,8 @@ export class TransactionsPage implements OnInit {
   readonly shownGroups = computed(() => this.groups().slice(0, this.pace.drawn()));
   readonly loading = this.feed.loading;
   readonly placeholders = [1, 2, 3, 4, 5];
+  /** True while the query narrows the list; the filter button then carries its dot. */
+  readonly filterOn = signal(false);
 
   /** The direction words read out with the amounts, in the current language. */
   protected readonly directionWords = toSignal(this.translate.stream(['A11Y.amount_in', 'A11Y.amount_out']), {
@@ -234,6 +238,7 @@ export class TransactionsPage implements OnInit {
     });
     if (query) {
       this.feed.replaceQuery(query);
+      this.filterOn.set(transactionQueryNarrows(query));
       this.getAllTransactions();
     }
   }
