@@ -28,6 +28,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, funnelOutline, globeOutline } from 'ionicons/icons';
+import { Observable } from 'rxjs';
 
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
@@ -201,32 +202,18 @@ export class TransactionsPage implements OnInit {
   }
 
   getAllowedCompanies(): void {
-    this.transactionService
-      .getAllowedCompanies()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (response) => {
-          if (!isRecord(response)) return;
-          const options = namedCompanyOptions(response['data']);
-          this.companies.set(options);
-          this.companyLabels = companyLabelIndex(options);
-          this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
-        },
-        error: () => undefined,
-      });
+    this.fetchOnce(this.transactionService.getAllowedCompanies(), (response) => {
+      const options = namedCompanyOptions(response['data']);
+      this.companies.set(options);
+      this.companyLabels = companyLabelIndex(options);
+      this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
+    });
   }
 
   getBanks(): void {
-    this.transactionService
-      .getAllBanks()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (response) => {
-          if (!isRecord(response) || !('data' in response)) return;
-          this.banks.set(addBankOptions(this.banks(), response['data']));
-        },
-        error: () => undefined,
-      });
+    this.fetchOnce(this.transactionService.getAllBanks(), (response) => {
+      if ('data' in response) this.banks.set(addBankOptions(this.banks(), response['data']));
+    });
   }
 
   async openFilterModal(): Promise<void> {
@@ -278,6 +265,16 @@ export class TransactionsPage implements OnInit {
     if (this.pace.behind) return;
     const element = await content.getScrollElement();
     if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) this.feed.append();
+  }
+
+  /** Takes a record answer of a request sent once for the screen; other answers and failures change nothing. */
+  private fetchOnce(request: Observable<unknown>, take: (response: Record<string, unknown>) => void): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (response) => {
+        if (isRecord(response)) take(response);
+      },
+      error: () => undefined,
+    });
   }
 
   private afterLoad(): void {
