@@ -7,7 +7,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -16,7 +15,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 
 import { routes } from './app.routes';
 import { provideOfflineReadiness } from './core/offline-readiness';
-import { RequestDecorator } from './core/request-decorator';
+import { provideServiceHttp } from './core/request-decorator';
 import { provideSettingStores } from './core/storage/setting-stores';
 import { AppTranslateLoader } from './core/translate-loader';
 
@@ -45,8 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: RequestDecorator, multi: true },
+    provideServiceHttp(),
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
     provideSettingStores(),
