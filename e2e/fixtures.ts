@@ -9,6 +9,18 @@ export const SECOND_USER = {
   password: process.env['OLVANTIS_SECOND_PASSWORD'] ?? 'olvantis-second',
 };
 
+/** The symbol the app shows for a currency code, written apart from the app's own table; other codes show as they are. */
+export const CURRENCY_SYMBOLS: Record<string, string> = {
+  TRY: '₺',
+  USD: '$',
+  EUR: '€',
+  CHF: '₣',
+  GBP: '£',
+  JPY: '¥',
+  RUB: '₽',
+  SEK: 'kr',
+};
+
 /** The native e-mail field of the login screen. */
 export function emailField(page: Page): Locator {
   return page.locator('ion-input[type="email"] input');
