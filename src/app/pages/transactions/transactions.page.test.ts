@@ -96,7 +96,7 @@ describe('TransactionsPage', () => {
     expect(page.rows()).toHaveLength(10);
   });
 
-  it('keeps the filter button disabled until a response brings "filtration_data"', async () => {
+  it('keeps the filter button disabled while the first load is under way, also when it ends without choices', async () => {
     const { fixture } = await start();
     const button = () =>
       (fixture.nativeElement as HTMLElement).querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement & {
@@ -105,11 +105,25 @@ describe('TransactionsPage', () => {
     expect(button().disabled).toBe(true);
     service.answer(0, 10, false);
     await fixture.whenStable();
-    expect(button().disabled).toBe(true);
-    fixture.componentInstance.getAllTransactions();
-    service.answer(1, 10);
-    await fixture.whenStable();
     expect(button().disabled).toBe(false);
+  });
+
+  it('after a refused filter result, enables the filter again with the choices received before', async () => {
+    const { fixture, page } = await start();
+    service.answer(0, 10);
+    modalResult = { data: createInitialQuery() };
+    await page.openFilterModal();
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-buttons[slot="start"] ion-button',
+    ) as HTMLElement & { disabled: boolean };
+    expect(button.disabled).toBe(true);
+    service.lists[1].reply.error(new Error('422'));
+    await fixture.whenStable();
+    expect(button.disabled).toBe(false);
+    modalResult = {};
+    await page.openFilterModal();
+    expect(modalCreate.mock.calls[1][0].componentProps.parameters).toEqual({ direction: [], currency: [] });
   });
 
   it('shows five placeholders while the first page loads and the empty state after an empty answer', async () => {

@@ -219,7 +219,7 @@ export class TransactionsPage implements OnInit {
   async openFilterModal(): Promise<void> {
     const query = await this.overlays.chooseQuery({
       filtrationData: this.feed.query,
-      parameters: this.feed.choices() ?? {},
+      parameters: this.feed.offeredChoices() ?? {},
       companies: this.companies(),
       banks: this.banks(),
     });
