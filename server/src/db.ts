@@ -106,6 +106,16 @@ const migrations: readonly string[] = [
   CREATE INDEX accounts_by_company ON accounts (company_id);
   CREATE INDEX sessions_by_expiry ON sessions (expires_at);
   `,
+  `
+  -- Sign-in attempts per "address:<ip>" and "account:<email>" key, in a fixed window from started_at.
+  CREATE TABLE login_attempts (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    started_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_attempts_by_start ON login_attempts (started_at);
+  CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

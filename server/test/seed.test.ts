@@ -140,7 +140,18 @@ describe('settings', () => {
       demoUser: { email: 'demo@olvantis.test', password: 'olvantis-demo' },
       secondUser: { email: 'second@olvantis.test', password: 'olvantis-second' },
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
-      logLevel: 'info',
+      logLevel: 'warn',
+      logRequests: false,
+      loginMaxFailures: 10,
+      loginMaxAccountFailures: 20,
+      loginChecksPerAddress: 1,
+      loginConcurrency: 2,
+      maxSessionsPerUser: 20,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      // The machine's own zone, which the test run sets through TZ.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.wwwDir).toMatch(/www$/);
@@ -154,8 +165,14 @@ describe('settings', () => {
       OLVANTIS_DEMO_PASSWORD: 'a long secret',
       OLVANTIS_CORS_ORIGINS: 'https://app.example, capacitor://localhost',
       OLVANTIS_TOKEN_TTL_SECONDS: '600',
+      OLVANTIS_TIME_ZONE: 'Europe/Istanbul',
+      OLVANTIS_LOG_REQUESTS: '1',
+      OLVANTIS_REQUEST_TIMEOUT_SECONDS: '10',
     });
     expect(config).toMatchObject({
+      timeZone: 'Europe/Istanbul',
+      logRequests: true,
+      requestTimeoutMs: 10_000,
       port: 9000,
       host: '0.0.0.0',
       demoUser: { email: 'boss@example.test', password: 'a long secret' },
@@ -172,6 +189,9 @@ describe('settings', () => {
     [{ OLVANTIS_SECOND_EMAIL: 'demo@olvantis.test' }],
     [{ OLVANTIS_LOG: 'loud' }],
     [{ OLVANTIS_TOKEN_TTL_SECONDS: '5' }],
+    [{ OLVANTIS_TIME_ZONE: 'Mars/Olympus_Mons' }],
+    [{ OLVANTIS_LOG_REQUESTS: 'yes please' }],
+    [{ OLVANTIS_MAX_CONNECTIONS: '0' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
