@@ -93,6 +93,8 @@ function serializeRequest(request: FastifyRequest) {
 function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const failure = failureOf(error);
   if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  // A failure is a JSON body wherever it happens; those the router raises skip the onSend hook.
+  reply.headers(securityHeaders(true, false));
   return reply.code(failure.statusCode).headers(failure.headers).send({ code: failure.code, message: failure.message });
 }
 
