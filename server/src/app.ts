@@ -63,6 +63,7 @@ export function prepareDatabase(config: Config, options: Pick<BuildOptions, 'res
       transactionCount: options.seed?.transactionCount,
       demoUser: config.demoUser,
       secondUser: config.secondUser,
+      timeZone: config.timeZone,
     });
   }
   return db;

@@ -1,6 +1,6 @@
 import { hashPassword } from './auth';
-import type { SeedUser } from './config';
-import { localDateTime } from './dates';
+import { machineTimeZone, type SeedUser } from './config';
+import { ZoneClock, type WallTime } from './dates';
 import { setMeta, type Db } from './db';
 
 export const defaultTransactionCount = 20_000;
@@ -14,6 +14,8 @@ export interface SeedOptions {
   transactionCount?: number;
   demoUser: SeedUser;
   secondUser: SeedUser;
+  /** IANA zone of the transactions' wall-clock dates (default: the machine's). */
+  timeZone?: string;
   randomSeed?: number;
 }
 
@@ -149,20 +151,24 @@ const monthsEn = [
 
 type Describe = (party: Counterparty, invoice: string, month: number) => string;
 
+/** "prefix - name - Fatura 123" when there is an invoice, "prefix - name" when there is none. */
+const withInvoice = (text: string, invoice: string, label: string) =>
+  invoice ? `${text} - ${label} ${invoice}` : text;
+
 const incoming: Describe[] = [
-  (p, inv) => `Gelen EFT - ${p.name} - Fatura ${inv}`,
+  (p, inv) => withInvoice(`Gelen EFT - ${p.name}`, inv, 'Fatura'),
   (p) => `Havale tahsilatı: ${p.name}`,
   (p) => `Çek tahsilatı - ${p.name}`,
   (p) => `Incoming transfer from ${p.name}`,
-  (p, inv) => `Invoice payment received ${inv} - ${p.name}`,
+  (p, inv) => (inv ? `Invoice payment received ${inv} - ${p.name}` : `Payment received - ${p.name}`),
   (p) => `SWIFT credit - ${p.name}`,
 ];
 const outgoing: Describe[] = [
-  (p, inv) => `Giden EFT - ${p.name} - Fatura ${inv}`,
+  (p, inv) => withInvoice(`Giden EFT - ${p.name}`, inv, 'Fatura'),
   (p, _inv, month) => `Kira ödemesi - ${monthsTr[month]} - ${p.name}`,
   (p) => `Tedarikçi ödemesi: ${p.name}`,
   (p) => `Outgoing transfer to ${p.name}`,
-  (p, inv) => `Supplier payment ${inv} - ${p.name}`,
+  (p, inv) => (inv ? `Supplier payment ${inv} - ${p.name}` : `Supplier payment - ${p.name}`),
   (p, _inv, month) => `Service fee ${monthsEn[month]} - ${p.name}`,
 ];
 const fees = [
@@ -217,153 +223,168 @@ function amountCents(random: () => number, currency: string): number {
 }
 
 /** Moments of the transactions, oldest first: some within the last hours, some earlier today, the rest spread. */
-function transactionTimes(random: () => number, now: Date, count: number): number[] {
+function transactionTimes(random: () => number, now: Date, clock: ZoneClock, count: number): number[] {
   const nowMs = Math.floor(now.getTime() / 1000) * 1000;
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const wall = clock.wallTime(nowMs);
+  const sinceMidnight = ((wall.hour * 60 + wall.minute) * 60 + wall.second) * 1000;
   const recent = [2, 9, 23, 41, 67, 95, 130, 185, 250].map((minutes) => nowMs - minutes * 60_000);
-  const today = [0.2, 0.45, 0.7, 0.9].map((share) => nowMs - Math.floor(((nowMs - midnight) * share) / 1000) * 1000);
+  const today = [0.2, 0.45, 0.7, 0.9].map((share) => nowMs - Math.floor((sinceMidnight * share) / 1000) * 1000);
   const times = [...recent, ...today].slice(0, count);
   while (times.length < count) times.push(nowMs - Math.floor((random() * spanMs) / 1000) * 1000);
   return times.sort((a, b) => a - b);
 }
 
-/** Fills a freshly migrated database with the demo data and the two users; deterministic for one `now`. */
+interface SeedAccount {
+  id: number;
+  bankCode: string;
+  currency: string;
+  weight: number;
+  /** Running balance in cents while the transactions are written. */
+  balance: number;
+}
+
+function insertDirectory(db: Db): void {
+  const insertCompany = db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)');
+  for (const company of companies) insertCompany.run(company.id, company.name);
+  const insertBank = db.prepare('INSERT INTO banks (code, name) VALUES (?, ?)');
+  for (const bank of banks) insertBank.run(bank.code, bank.name);
+}
+
+function insertAccounts(db: Db, random: () => number): SeedAccount[] {
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (id, company_id, bank_code, currency, account_name, account_no, branch_no, iban, opening_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return accountPlan.map(([companyId, bankCode, currency], index) => {
+    const company = companies.find((c) => c.id === companyId)?.name ?? '';
+    const accountNo = digits(random, 8);
+    const large = currency === 'TRY' || currency === 'AED';
+    const account = {
+      id: index + 1,
+      bankCode,
+      currency,
+      weight: currency === 'TRY' ? 3 : currency === 'AED' ? 0.5 : 1,
+      balance: Math.round(logUniform(random, large ? 200_000 : 20_000, large ? 3_000_000 : 400_000)) * 100,
+    };
+    const name = `${company.split(' ')[0]} ${currencyNames[currency]} Vadesiz`;
+    const branch = digits(random, 4);
+    insertAccount.run(
+      account.id,
+      companyId,
+      bankCode,
+      currency,
+      name,
+      accountNo,
+      branch,
+      iban(bankCode, accountNo),
+      account.balance,
+    );
+    return account;
+  });
+}
+
+/** The columns after id and account: direction, amount, balance after, date, details, invoice, bank id, counterparty. */
+type TransactionValues = [string, number, number, string, string, string, string, ...string[]];
+
+/** A bank fee: no counterparty, no invoice. */
+function feeValues(random: () => number, account: SeedAccount, date: string, bankId: string): TransactionValues {
+  const fee = Math.round(logUniform(random, 5, 450) * 100);
+  account.balance -= fee;
+  const details = fees[Math.floor(random() * fees.length)] as string;
+  return ['out', fee, account.balance, date, details, '', bankId, '', '', '', '', '', '', ''];
+}
+
+/** A payment to or from a counterparty; money goes out only while the account can cover it. */
+function paymentValues(
+  random: () => number,
+  account: SeedAccount,
+  date: string,
+  wall: WallTime,
+  bankId: string,
+): TransactionValues {
+  const party = counterparties[Math.floor(random() * counterparties.length)] as Counterparty;
+  const cents = amountCents(random, account.currency);
+  const direction = random() < 0.47 || cents > account.balance ? 'in' : 'out';
+  account.balance += direction === 'in' ? cents : -cents;
+  const invoice = random() < 0.6 ? `${party.invoicePrefix}${wall.year}${digits(random, 9)}` : '';
+  const templates = direction === 'in' ? incoming : outgoing;
+  const describe = templates[Math.floor(random() * templates.length)] as Describe;
+  const counterAccount = iban(party.bank, party.tin + digits(random, 6));
+  return [
+    direction,
+    cents,
+    account.balance,
+    date,
+    describe(party, invoice, wall.month - 1),
+    invoice,
+    bankId,
+    counterAccount,
+    party.bank,
+    party.bankName,
+    party.branch,
+    party.branchName,
+    party.tin,
+    party.name,
+  ];
+}
+
+function insertTransactions(db: Db, random: () => number, accounts: SeedAccount[], times: number[], clock: ZoneClock) {
+  const insertTransaction = db.prepare(
+    `INSERT INTO transactions (id, account_id, direction, amount_cents, balance_after_cents, date, details, invoice_id,
+       bank_transaction_id, counter_account, counter_bank, counter_bank_name, counter_branch, counter_branch_name,
+       counter_tin, counter_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const totalWeight = accounts.reduce((sum, account) => sum + account.weight, 0);
+  times.forEach((time, index) => {
+    let pick = random() * totalWeight;
+    const account = accounts.find((candidate) => (pick -= candidate.weight) < 0) ?? (accounts[0] as SeedAccount);
+    const date = clock.dateTime(time);
+    const id = index + 1;
+    const bankId = `${account.bankCode.padStart(3, '0')}${date.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
+    const values =
+      random() < 0.05
+        ? feeValues(random, account, date, bankId)
+        : paymentValues(random, account, date, clock.wallTime(time), bankId);
+    insertTransaction.run(id, account.id, ...values);
+  });
+}
+
+function insertUsers(db: Db, options: SeedOptions): void {
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, email, name, roles, password_salt, password_hash, lang) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertMembership = db.prepare('INSERT INTO user_companies (user_id, company_id) VALUES (?, ?)');
+  const users = [
+    {
+      id: 1,
+      login: options.demoUser,
+      name: 'Demo Kullanıcı',
+      roles: ['manager'],
+      companies: companies.map((c) => c.id),
+    },
+    { id: 2, login: options.secondUser, name: 'Second User', roles: ['viewer'], companies: secondUserCompanies },
+  ];
+  for (const user of users) {
+    const password = hashPassword(user.login.password);
+    const email = user.login.email.toLowerCase();
+    insertUser.run(user.id, email, user.name, JSON.stringify(user.roles), password.salt, password.hash, 'tr');
+    for (const companyId of user.companies) insertMembership.run(user.id, companyId);
+  }
+}
+
+/** Fills a freshly migrated database with the demo data and the two users; deterministic for one `now` and zone. */
 export function seedDatabase(db: Db, options: SeedOptions): void {
   const random = seededRandom(options.randomSeed ?? defaultRandomSeed);
   const count = options.transactionCount ?? defaultTransactionCount;
-
+  const clock = new ZoneClock(options.timeZone ?? machineTimeZone());
   db.transaction(() => {
-    const insertCompany = db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)');
-    for (const company of companies) insertCompany.run(company.id, company.name);
-    const insertBank = db.prepare('INSERT INTO banks (code, name) VALUES (?, ?)');
-    for (const bank of banks) insertBank.run(bank.code, bank.name);
-
-    const insertAccount = db.prepare(
-      `INSERT INTO accounts (id, company_id, bank_code, currency, account_name, account_no, branch_no, iban, opening_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const accounts = accountPlan.map(([companyId, bankCode, currency], index) => {
-      const company = companies.find((c) => c.id === companyId)?.name ?? '';
-      const accountNo = digits(random, 8);
-      const large = currency === 'TRY' || currency === 'AED';
-      const account = {
-        id: index + 1,
-        bankCode,
-        currency,
-        weight: currency === 'TRY' ? 3 : currency === 'AED' ? 0.5 : 1,
-        balance: Math.round(logUniform(random, large ? 200_000 : 20_000, large ? 3_000_000 : 400_000)) * 100,
-      };
-      const name = `${company.split(' ')[0]} ${currencyNames[currency]} Vadesiz`;
-      insertAccount.run(
-        account.id,
-        companyId,
-        bankCode,
-        currency,
-        name,
-        accountNo,
-        digits(random, 4),
-        iban(bankCode, accountNo),
-        account.balance,
-      );
-      return account;
-    });
-    const totalWeight = accounts.reduce((sum, account) => sum + account.weight, 0);
-
-    const insertTransaction = db.prepare(
-      `INSERT INTO transactions (id, account_id, direction, amount_cents, balance_after_cents, date, details, invoice_id,
-         bank_transaction_id, counter_account, counter_bank, counter_bank_name, counter_branch, counter_branch_name,
-         counter_tin, counter_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    transactionTimes(random, options.now, count).forEach((time, index) => {
-      let pick = random() * totalWeight;
-      const account =
-        accounts.find((candidate) => (pick -= candidate.weight) < 0) ?? (accounts[0] as (typeof accounts)[0]);
-      const moment = new Date(time);
-      const date = localDateTime(moment);
-      const id = index + 1;
-      const bankTransactionId = `${account.bankCode.padStart(3, '0')}${date.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
-
-      if (random() < 0.05) {
-        const fee = Math.round(logUniform(random, 5, 450) * 100);
-        account.balance -= fee;
-        const details = fees[Math.floor(random() * fees.length)] as string;
-        insertTransaction.run(
-          id,
-          account.id,
-          'out',
-          fee,
-          account.balance,
-          date,
-          details,
-          '',
-          bankTransactionId,
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-        );
-        return;
-      }
-      const party = counterparties[Math.floor(random() * counterparties.length)] as Counterparty;
-      const cents = amountCents(random, account.currency);
-      // Money goes out only while the account can cover it, so balances stay positive.
-      const direction = random() < 0.47 || cents > account.balance ? 'in' : 'out';
-      account.balance += direction === 'in' ? cents : -cents;
-      const invoice = random() < 0.6 ? `${party.invoicePrefix}${moment.getFullYear()}${digits(random, 9)}` : '';
-      const templates = direction === 'in' ? incoming : outgoing;
-      const describe = templates[Math.floor(random() * templates.length)] as Describe;
-      insertTransaction.run(
-        id,
-        account.id,
-        direction,
-        cents,
-        account.balance,
-        date,
-        describe(party, invoice || '-', moment.getMonth()),
-        invoice,
-        bankTransactionId,
-        iban(party.bank, party.tin + digits(random, 6)),
-        party.bank,
-        party.bankName,
-        party.branch,
-        party.branchName,
-        party.tin,
-        party.name,
-      );
-    });
-
-    const insertUser = db.prepare(
-      'INSERT INTO users (id, email, name, roles, password_salt, password_hash, lang) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertMembership = db.prepare('INSERT INTO user_companies (user_id, company_id) VALUES (?, ?)');
-    const users = [
-      {
-        id: 1,
-        login: options.demoUser,
-        name: 'Demo Kullanıcı',
-        roles: ['manager'],
-        companies: companies.map((c) => c.id),
-      },
-      { id: 2, login: options.secondUser, name: 'Second User', roles: ['viewer'], companies: secondUserCompanies },
-    ];
-    for (const user of users) {
-      const password = hashPassword(user.login.password);
-      insertUser.run(
-        user.id,
-        user.login.email.toLowerCase(),
-        user.name,
-        JSON.stringify(user.roles),
-        password.salt,
-        password.hash,
-        'tr',
-      );
-      for (const companyId of user.companies) insertMembership.run(user.id, companyId);
-    }
+    insertDirectory(db);
+    const accounts = insertAccounts(db, random);
+    insertTransactions(db, random, accounts, transactionTimes(random, options.now, clock, count), clock);
+    insertUsers(db, options);
     setMeta(db, 'seeded_at', options.now.toISOString());
+    setMeta(db, 'time_zone', clock.timeZone);
     setMeta(db, 'transaction_count', String(count));
   })();
   // Statistics for the query planner, so it picks the right index for each filter.

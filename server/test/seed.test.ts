@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { localDateTime } from '../src/dates';
+import { localDateTime, ZoneClock } from '../src/dates';
 import { openDatabase, type Db } from '../src/db';
 import { seedDatabase } from '../src/seed';
 
@@ -128,6 +128,57 @@ describe('demo data', () => {
       { email: 'demo@olvantis.test', companies: 4 },
       { email: 'second@olvantis.test', companies: 2 },
     ]);
+  });
+});
+
+describe('the service time zone', () => {
+  // 11:30 UTC: 14:30 in Istanbul, 07:30 in New York (summer time), 20:30 in Tokyo.
+  const instant = new Date(Date.UTC(2025, 5, 18, 11, 30, 0));
+
+  it.each([
+    ['Europe/Istanbul', '2025-06-18 14:28:00'],
+    ['America/New_York', '2025-06-18 07:28:00'],
+    ['Asia/Tokyo', '2025-06-18 20:28:00'],
+    ['UTC', '2025-06-18 11:28:00'],
+  ])('writes the dates in %s, whatever the machine’s zone', (timeZone, newest) => {
+    const db = openDatabase(':memory:');
+    try {
+      seedDatabase(db, { now: instant, transactionCount: 200, timeZone, ...users });
+      expect(db.prepare('SELECT max(date) FROM transactions').pluck().get()).toBe(newest);
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'time_zone'").pluck().get()).toBe(timeZone);
+      // "Earlier today" stays within the zone's today.
+      const today = db
+        .prepare('SELECT count(*) FROM transactions WHERE date >= ?')
+        .pluck()
+        .get(`${newest.slice(0, 10)} 00:00:00`);
+      expect(today).toBeGreaterThanOrEqual(13);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps wall-clock times right across a change to summer time', () => {
+    const clock = new ZoneClock('Europe/Berlin');
+    // 2025-03-30 01:00 UTC: clocks jump from 02:00 to 03:00.
+    const jump = Date.UTC(2025, 2, 30, 1, 0, 0);
+    expect(clock.dateTime(jump - 1000)).toBe('2025-03-30 01:59:59');
+    expect(clock.dateTime(jump)).toBe('2025-03-30 03:00:00');
+    expect(clock.dateTime(Date.UTC(2025, 9, 26, 0, 59, 59))).toBe('2025-10-26 02:59:59');
+    expect(clock.dateTime(Date.UTC(2025, 9, 26, 1, 0, 0))).toBe('2025-10-26 02:00:00');
+  });
+});
+
+describe('descriptions', () => {
+  it('read as a bank writes them: no empty pieces, no doubled separators', () => {
+    const db = seeded(now, 20_000);
+    try {
+      const texts = db.prepare('SELECT DISTINCT details FROM transactions').pluck().all() as string[];
+      const holes = texts.filter((text) => /(^|\s)-(\s*-|\s*$)|^\s*-|:\s*$|\s{2}|undefined|Fatura\s*(-|$)/.test(text));
+      expect(holes).toEqual([]);
+      expect(texts.length).toBeGreaterThan(100);
+    } finally {
+      db.close();
+    }
   });
 });
 
