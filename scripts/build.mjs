@@ -4,6 +4,7 @@
 //
 //   OLVANTIS_BASE_URL            API base URL, ending in "/" (default "/api/": the stand-in service on the same origin)
 //   OLVANTIS_BANK_LOGO_BASE_URL  bank logo base URL, ending in "/" (default "/front/www/assets/imgs/banksImages/")
+//   OLVANTIS_IDLE_MINUTES        minutes in the background after which coming back signs out (default 15; 0: never)
 //   OLVANTIS_DEVICE_BUILD=1      build for Android/iOS (also `npm run build:device`): the API must be HTTPS
 //
 // Other arguments go to `ng build` unchanged (for example --configuration development, --output-path DIR).
@@ -45,6 +46,9 @@ function checkAddress(name, value) {
   return url.origin;
 }
 
+const idleMinutes = process.env.OLVANTIS_IDLE_MINUTES?.trim() || '15';
+if (!/^\d+$/.test(idleMinutes)) fail(`OLVANTIS_IDLE_MINUTES must be a whole number of minutes (got ${idleMinutes}).`);
+
 const apiOrigin = checkAddress('OLVANTIS_BASE_URL', baseUrl);
 const logoOrigin = checkAddress('OLVANTIS_BANK_LOGO_BASE_URL', bankLogoBaseUrl);
 
@@ -54,6 +58,8 @@ const ngArgs = [
   `OLVANTIS_BASE_URL=${JSON.stringify(baseUrl)}`,
   '--define',
   `OLVANTIS_BANK_LOGO_BASE_URL=${JSON.stringify(bankLogoBaseUrl)}`,
+  '--define',
+  `OLVANTIS_IDLE_MINUTES=${Number(idleMinutes)}`,
   ...args,
 ];
 // The CLI's chunk optimizer merges the many small chunks of the first load into a few: one larger file compresses

@@ -1,7 +1,7 @@
 import {
   DashboardQuery,
   clearedDashboardQuery,
-  companyOptions,
+  dashboardQueryNarrows,
   initialDashboardQuery,
   readDashboardSelection,
   writeDashboardSelection,
@@ -85,27 +85,19 @@ describe('reading the dashboard query back (opening the filter)', () => {
   });
 });
 
-describe('company options', () => {
-  it('makes one option per record with an id, in order, the value being the id itself', () => {
-    expect(
-      companyOptions({
-        data: [
-          { company_id: 12, name: 'Twelve' },
-          { company_id: '5', name: 'Five' },
-          { name: 'no id' },
-          { company_id: 7 },
-          null as never,
-          { company_id: NaN, name: 'odd' },
-        ],
-      }),
-    ).toEqual([
-      { label: 'Twelve', value: 12 },
-      { label: 'Five', value: '5' },
-      { label: '7', value: 7 },
-    ]);
-  });
-
-  it.each([[null], [{}], [{ data: 'x' }], [{ data: [] }]])('gives none for %j', (body) => {
-    expect(companyOptions(body as never)).toEqual([]);
+describe('dashboardQueryNarrows', () => {
+  it.each<[string, DashboardQuery | null, boolean]>([
+    ['the empty first query', {}, false],
+    ['the query after the first fetch', initialDashboardQuery(TODAY), false],
+    ['the query Reset closes with', clearedDashboardQuery(TODAY), false],
+    ['Apply with nothing chosen', choose(initialDashboardQuery(TODAY), []), false],
+    ['a company', choose(initialDashboardQuery(TODAY), ['7']), true],
+    ['a start day only', choose(initialDashboardQuery(TODAY), [], '2024-01-05'), true],
+    ['a range and companies', choose(initialDashboardQuery(TODAY), ['3', '7'], '2024-01-05', '2024-01-20'), true],
+    ['an end day without a start day', { end_date: '2024-01-20' }, false],
+    ['a company text of commas only', { company: ',' }, false],
+    ['no query at all', null, false],
+  ])('%s: %s', (_, query, narrows) => {
+    expect(dashboardQueryNarrows(query)).toBe(narrows);
   });
 });

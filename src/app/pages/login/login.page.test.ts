@@ -31,6 +31,7 @@ async function setUp(stored: unknown = null) {
       pending = deferred();
       return pending.promise;
     }),
+    takeEndedSessionEmail: vi.fn((): string | undefined => undefined),
   };
   const settings = { getValue: vi.fn(() => Promise.resolve(stored)) };
   TestBed.configureTestingModule({

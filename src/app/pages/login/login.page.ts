@@ -76,6 +76,9 @@ export class LoginPage {
 
   /** Runs each time the screen is about to be shown: the address of the last sign-in, if one is stored. */
   ionViewWillEnter(): void {
+    // After a sign-out for inactivity the stored record is gone; the address of that session is kept in memory.
+    const endedEmail = this.auth.takeEndedSessionEmail();
+    if (endedEmail !== undefined) this.loginForm.controls.email.setValue(endedEmail);
     this.settings.getValue<unknown>(USER_DATA_KEY).then(
       (record) => {
         const email = storedEmail(record);
