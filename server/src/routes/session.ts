@@ -5,7 +5,13 @@ import { ApiError, FailureCode, validationError } from '../errors';
 import { isRecord } from '../records';
 
 /** Control characters (NUL included): never part of a real address or password, and scrypt would drop a trailing NUL. */
-const controlCharacter = /[\u0000-\u001f\u007f]/;
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 function parseCredentials(body: unknown): { email: string; password: string } {
   if (body === undefined || body === null) throw new ApiError(400, FailureCode.invalidJson, 'The body must be JSON');
@@ -15,7 +21,7 @@ function parseCredentials(body: unknown): { email: string; password: string } {
     typeof email !== 'string' ||
     email.trim() === '' ||
     email.length > 254 ||
-    controlCharacter.test(email) ||
+    hasControlCharacter(email) ||
     !/^[^\s@]+@[^\s@]+$/.test(email.trim())
   ) {
     throw validationError('email must be an e-mail address');
@@ -23,7 +29,7 @@ function parseCredentials(body: unknown): { email: string; password: string } {
   if (typeof password !== 'string' || password === '' || password.length > 1024) {
     throw validationError('password must be a non-empty text');
   }
-  if (controlCharacter.test(password)) throw validationError('password must not contain control characters');
+  if (hasControlCharacter(password)) throw validationError('password must not contain control characters');
   return { email, password };
 }
 
