@@ -103,13 +103,18 @@ export function httpClient(port: number, maxSockets: number): Client {
 }
 
 /** Runs `total` requests with `concurrency` in flight at a time; returns their latencies. */
-export async function concurrently(total: number, concurrency: number, send: () => Promise<Answer>): Promise<number[]> {
+export async function concurrently(
+  total: number,
+  concurrency: number,
+  send: () => Promise<Answer>,
+  accepted: readonly number[] = [200],
+): Promise<number[]> {
   const times: number[] = [];
   let next = 0;
   const worker = async () => {
     while (next++ < total) {
       const answer = await send();
-      if (answer.status !== 200) throw new Error(`answered ${answer.status}: ${answer.body.slice(0, 200)}`);
+      if (!accepted.includes(answer.status)) throw new Error(`answered ${answer.status}: ${answer.body.slice(0, 200)}`);
       times.push(answer.ms);
     }
   };

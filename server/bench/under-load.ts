@@ -58,7 +58,8 @@ export async function benchUnderLoad(config: Config, listFiltration: string): Pr
       `200 clients  dashboard             ${summary(await concurrently(4000, 200, get('/api/dashboard/mobile')))}`,
     );
     console.log(`200 clients  list page 3           ${summary(await concurrently(4000, 200, get(listUrl(3))))}`);
-    const deep = await concurrently(200, 1, get(listUrl(999_999_999)));
+    // Before the bound on deep pages this answered 200 after stepping through every match; now 422 at once.
+    const deep = await concurrently(200, 1, get(listUrl(999_999_999)), [200, 422]);
     console.log(`page 999999999 (past the end)      ${summary(deep)}`);
 
     const staticProbe = async () => (await client.request('GET', staticUrl)).ms;
