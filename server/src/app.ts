@@ -6,15 +6,7 @@ import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { databaseFileName, openDatabase, removeDatabase, type Db } from './db';
 import { ApiError, FailureCode } from './errors';
-import {
-  answerClientError,
-  apiBase,
-  failureOf,
-  loggableUrl,
-  RequestLog,
-  requestLine,
-  securityHeaders,
-} from './http-edges';
+import { answerClientError, failureOf, loggableUrl, RequestLog, requestLine, securityHeaders } from './http-edges';
 import { LoginLimiter } from './login-limiter';
 import { PasswordGate } from './password-gate';
 import { registerLogoRoutes } from './logos';
@@ -24,6 +16,7 @@ import { registerLocaleRoutes } from './routes/locale';
 import { registerSessionRoutes } from './routes/session';
 import { registerTransactionRoutes } from './routes/transactions';
 import { isSeeded, seedDatabase } from './seed';
+import servicePaths from './service-paths.json';
 import { createStaticHandler } from './static';
 
 export interface BuildOptions {
@@ -41,6 +34,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const apiBase = servicePaths.apiBase;
 /** The API's prefix without its closing "/" (Fastify's form). */
 const apiPrefix = apiBase.replace(/\/$/, '');
 

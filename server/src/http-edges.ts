@@ -1,9 +1,6 @@
 import type { Socket } from 'node:net';
 import { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiError, FailureCode } from './errors';
-import servicePaths from './service-paths.json';
-
-export const apiBase = servicePaths.apiBase;
 
 /** The headers every answer carries, framework failures included. */
 export function securityHeaders(forApi: boolean, isHtml: boolean): Record<string, string> {
