@@ -51,9 +51,9 @@ const DEMO = {
 
 // What the screens show when they are ready.
 const SEL = {
-  loginButton: 'app-login ion-button.login-button',
-  emailInput: 'app-login ion-input[type="email"] input',
-  passwordInput: 'app-login ion-input[autocomplete="current-password"] input',
+  loginButton: 'app-login button.login-button',
+  emailInput: 'app-login input[name="email"]',
+  passwordInput: 'app-login input[name="password"]',
   // A real tile has its total; the placeholders have a skeleton bar instead.
   dashboardTile: 'app-dashboard ion-card.tile .total',
   transactionsTab: 'ion-tab-button[tab="transactions"]',

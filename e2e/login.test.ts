@@ -54,9 +54,9 @@ test.describe('login screen', () => {
     await passwordField(page).fill(DEMO_USER.password);
     await loginButton(page).click();
 
-    const button = page.locator('ion-button.login-button');
+    const button = page.locator('button.login-button');
     await expect(button).toHaveClass(/processing/);
-    await expect(button.locator('ion-spinner')).toBeVisible();
+    await expect(button.locator('.login-spinner')).toBeVisible();
     await expect(loginButton(page)).toBeDisabled();
     release();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
@@ -114,7 +114,7 @@ test.describe('login screen', () => {
 
   test('shows the card, the logo and the footer band as laid out', async ({ page }) => {
     await page.goto('/login');
-    const card = page.locator('ion-card.login-card');
+    const card = page.locator('.login-card');
     await expect(card).toBeVisible();
     const cardBox = await card.boundingBox();
     expect(cardBox?.width).toBeLessThanOrEqual(300);
