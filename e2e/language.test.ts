@@ -46,7 +46,7 @@ test.describe('change-language popover', () => {
     await expect(panel.getByText('Dili Değiştir')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Dili Değiştir' })).toBeVisible();
     const rows = panel.getByRole('radio');
-    await expect(rows).toHaveText(['Türkçe', 'English', 'العربية', 'Deutsche', 'Pусский', 'Français']);
+    await expect(rows).toHaveText(['Türkçe', 'English', 'العربية', 'Deutsch', 'Русский', 'Français']);
     await expect(panel.getByRole('radio', { name: 'Türkçe' })).toBeChecked();
 
     await panel.getByRole('radio', { name: 'English' }).click();
@@ -107,12 +107,12 @@ test.describe('change-language popover', () => {
     await expect(page).toHaveURL(/\/tabs\/transactions$/);
     const panel = await openLanguagePopover(page, 'Dili değiştir', 'app-transactions');
 
-    await panel.getByRole('radio', { name: 'Deutsche' }).click();
+    await panel.getByRole('radio', { name: 'Deutsch' }).click();
     await expect(panel.getByText('Sprache ändern')).toBeVisible();
     await panel.getByRole('radio', { name: 'Français' }).click();
     await expect(panel.getByText('Changer de langue')).toBeVisible();
     await expect(panel.getByRole('radio', { name: 'Français' })).toBeChecked();
-    await expect(panel.getByRole('radio', { name: 'Deutsche' })).not.toBeChecked();
+    await expect(panel.getByRole('radio', { name: 'Deutsch' })).not.toBeChecked();
 
     await expect
       .poll(() => locale.filter((c) => c.method === 'POST'))
@@ -142,7 +142,7 @@ test.describe('change-language popover', () => {
     const locale = recordLocaleCalls(page);
     await signIn(page);
     let panel = await openLanguagePopover(page, 'Dili değiştir');
-    await panel.getByRole('radio', { name: 'Deutsche' }).click();
+    await panel.getByRole('radio', { name: 'Deutsch' }).click();
     panel = popover(page);
     await panel.getByRole('radio', { name: 'Français' }).click();
     await panel.getByRole('button', { name: 'Terminé' }).click();

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { FeedbackService } from './feedback.service';
 import { HttpInitService } from './http-init.service';
 import { ObservableValue } from './observable-value';
+import { isRecord } from '../shared/is-record';
 import { SettingService } from './setting.service';
 
 export const AUTH_TOKEN_KEY = 'auth-token';
@@ -29,10 +30,6 @@ export interface LoginResponse {
 
 export interface UserRoles {
   roles?: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Owns the signed-in state: signs in against "mobile/login", stores the credentials and signs out. */

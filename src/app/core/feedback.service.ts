@@ -1,6 +1,8 @@
 import { EnvironmentInjector, Injectable, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { translateText } from '../shared/translate-text';
+
 const TOAST_DURATION_MS = 3000;
 
 /** The tab bar that is on screen, if any: a toast is lifted above it so it never covers the tabs. */
@@ -33,8 +35,7 @@ export class FeedbackService {
    * The lookup happens at the call, so the toast keeps the language current at that moment.
    */
   async presentToast(text: string): Promise<void> {
-    const translated: unknown = this.translate.instant(text);
-    const message = typeof translated === 'string' && translated !== '' ? translated : text;
+    const message = translateText(this.translate, text);
     const positionAnchor = visibleTabBar();
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({

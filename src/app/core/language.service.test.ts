@@ -195,13 +195,12 @@ describe('LanguageService', () => {
       { text: 'Türkçe', value: 'tr' },
       { text: 'English', value: 'en' },
       { text: 'العربية', value: 'ar' },
-      { text: 'Deutsche', value: 'de' },
-      { text: 'Pусский', value: 'ru' },
+      { text: 'Deutsch', value: 'de' },
+      { text: 'Русский', value: 'ru' },
       { text: 'Français', value: 'fr' },
     ]);
-    // Latin capital P, then Cyrillic letters.
-    expect(list[4].text.codePointAt(0)).toBe(0x50);
-    expect(list[4].text.codePointAt(1)).toBe(0x443);
+    // Each name in its own script: the Russian name is Cyrillic from its first letter.
+    expect([...list[4].text].every((letter) => /\p{Script=Cyrillic}/u.test(letter))).toBe(true);
     list[0].text = 'changed';
     expect(language.getLanguages()[0].text).toBe('Türkçe');
     expect(language.language).toEqual({ text: 'Türkçe', value: 'tr' });

@@ -19,9 +19,8 @@ const LANGUAGES: readonly LanguageEntry[] = [
   { text: 'Türkçe', value: 'tr' },
   { text: 'English', value: 'en' },
   { text: 'العربية', value: 'ar' },
-  { text: 'Deutsche', value: 'de' },
-  // The first letter is the Latin capital P, as the name has always been shown.
-  { text: 'Pусский', value: 'ru' },
+  { text: 'Deutsch', value: 'de' },
+  { text: 'Русский', value: 'ru' },
   { text: 'Français', value: 'fr' },
 ];
 

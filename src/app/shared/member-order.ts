@@ -1,3 +1,5 @@
+import { isRecord } from './is-record';
+
 /**
  * Member order of the service's JSON objects and of selection records: names that are canonical whole numbers
  * come first in ascending numeric order, every other name keeps the order in which it was received or entered.
@@ -31,13 +33,8 @@ export function orderedKeys(keys: Iterable<string>): string[] {
   return numeric.concat(others);
 }
 
-/** True for a JSON object (not null, not an array). */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The own members of a JSON object in member order; anything that is not an object (arrays included) gives []. */
 export function orderedEntries<T = unknown>(obj: unknown): [string, T][] {
-  if (!isPlainObject(obj)) return [];
+  if (!isRecord(obj)) return [];
   return orderedKeys(Object.keys(obj)).map((key): [string, T] => [key, obj[key] as T]);
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/is-record';
 import { KeyValueStore } from './key-value-store';
 
 /** IndexedDB database of the protected store on the web. */
@@ -44,12 +45,7 @@ function hasTag(value: unknown, tag: string): boolean {
 }
 
 function isSealedValue(value: unknown): value is SealedValue {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    hasTag((value as SealedValue).iv, 'Uint8Array') &&
-    hasTag((value as SealedValue).data, 'ArrayBuffer')
-  );
+  return isRecord(value) && hasTag(value['iv'], 'Uint8Array') && hasTag(value['data'], 'ArrayBuffer');
 }
 
 const encoder = new TextEncoder();

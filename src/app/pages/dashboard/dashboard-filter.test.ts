@@ -5,9 +5,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { todayIso } from '../../shared/calendar-day';
 import { DashboardFilter } from './dashboard-filter';
-import { CompanyOption, DashboardQuery, initialDashboardQuery } from './dashboard-query';
+import { CompanyIdOption } from '../../shared/filter-options';
+import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
 
-const COMPANIES: CompanyOption[] = [
+const COMPANIES: CompanyIdOption[] = [
   { label: 'Seven', value: 7 },
   { label: 'Three', value: 3 },
   { label: 'Twelve', value: '12' },

@@ -11,12 +11,12 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 
 import { formatIsoDay, isoDayOfPickerValue, todayIso } from '../../shared/calendar-day';
+import { CompanyIdOption } from '../../shared/filter-options';
+import { companyIdText } from '../../shared/value-text';
 import {
-  CompanyOption,
   DashboardQuery,
   DashboardSelection,
   clearedDashboardQuery,
-  companyIdText,
   readDashboardSelection,
   writeDashboardSelection,
 } from './dashboard-query';
@@ -43,7 +43,7 @@ export class DashboardFilter implements OnInit {
   /** The dashboard's own query, not a copy. */
   @Input() filtrationData: DashboardQuery = {};
   /** The companies the dashboard had when it opened the filter. */
-  @Input() companies: CompanyOption[] = [];
+  @Input() companies: CompanyIdOption[] = [];
 
   readonly selectedItems = signal<DashboardSelection>(readDashboardSelection(undefined));
   readonly expandedItems = signal<Record<Section, boolean>>({ companies: true, date: true });

@@ -1,7 +1,6 @@
 import {
   DashboardQuery,
   clearedDashboardQuery,
-  companyOptions,
   initialDashboardQuery,
   readDashboardSelection,
   writeDashboardSelection,
@@ -82,30 +81,5 @@ describe('reading the dashboard query back (opening the filter)', () => {
   it('the cleared query is a new record', () => {
     expect(clearedDashboardQuery(TODAY)).toEqual({ start_date: '', end_date: TODAY, company: '' });
     expect(clearedDashboardQuery(TODAY)).not.toBe(clearedDashboardQuery(TODAY));
-  });
-});
-
-describe('company options', () => {
-  it('makes one option per record with an id, in order, the value being the id itself', () => {
-    expect(
-      companyOptions({
-        data: [
-          { company_id: 12, name: 'Twelve' },
-          { company_id: '5', name: 'Five' },
-          { name: 'no id' },
-          { company_id: 7 },
-          null as never,
-          { company_id: NaN, name: 'odd' },
-        ],
-      }),
-    ).toEqual([
-      { label: 'Twelve', value: 12 },
-      { label: 'Five', value: '5' },
-      { label: '7', value: 7 },
-    ]);
-  });
-
-  it.each([[null], [{}], [{ data: 'x' }], [{ data: [] }]])('gives none for %j', (body) => {
-    expect(companyOptions(body as never)).toEqual([]);
   });
 });

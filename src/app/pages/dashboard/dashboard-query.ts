@@ -1,8 +1,5 @@
-import { decimalText } from '../../shared/amount-format';
 import { isIsoDay } from '../../shared/calendar-day';
-import { isPlainObject } from '../../shared/member-order';
 import { SelectionRecord } from '../../shared/selection-record';
-import type { CompaniesResponse } from '../transactions/transaction.service';
 
 /**
  * The query of the "dashboard/mobile" request. "company" (the chosen company ids joined with ",") goes out as the
@@ -33,16 +30,6 @@ export function initialDashboardQuery(today: string): DashboardQuery {
 /** The cleared query that Reset closes the filter with. */
 export function clearedDashboardQuery(today: string): DashboardQuery {
   return { start_date: '', end_date: today, company: '' };
-}
-
-/**
- * A company id as the text the filter compares and writes: a number by its decimal digits, so the piece "12" of a
- * query matches the company whose id is the number 12. "" for anything that cannot be an id.
- */
-export function companyIdText(id: unknown): string {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return decimalText(id) ?? '';
-  return '';
 }
 
 /** Reads the choices of a query back, as the filter shows them when it opens. */
@@ -78,28 +65,4 @@ export function writeDashboardSelection(query: DashboardQuery, selection: Dashbo
     delete query.start_date;
     query.end_date = today;
   }
-}
-
-/** A company the dashboard filter offers: its name and its "company_id" itself. */
-export interface CompanyOption {
-  label: string;
-  value: number | string;
-}
-
-/** The company options of the filter, one per record of "user/allowed" that has an id, in the order received. */
-export function companyOptions(body: CompaniesResponse | null | undefined): CompanyOption[] {
-  const records: unknown = body?.data;
-  if (!Array.isArray(records)) return [];
-  const options: CompanyOption[] = [];
-  for (const record of records) {
-    if (!isPlainObject(record)) continue;
-    const id = record['company_id'];
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
-    const idText = companyIdText(id);
-    if (idText === '') continue;
-    const name = record['name'];
-    const label = typeof name === 'string' && name !== '' ? name : typeof name === 'number' ? String(name) : idText;
-    options.push({ label, value: id });
-  }
-  return options;
 }

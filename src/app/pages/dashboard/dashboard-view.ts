@@ -1,6 +1,7 @@
 import { formatLineAmount, splitTotal } from '../../shared/amount-format';
 import { currencyIcon, currencyTextColor } from '../../shared/currency-style-table';
-import { isPlainObject } from '../../shared/member-order';
+import { isRecord } from '../../shared/is-record';
+import { shownText } from '../../shared/value-text';
 import { DashboardLists } from './dashboard.service';
 
 /** Shown in place of an amount that is not a number, so a line keeps its place without "NaN". */
@@ -48,15 +49,13 @@ export function amountLine(code: string, amount: unknown): AmountLine {
 }
 
 function bankName(code: string, bank: unknown): string {
-  const name = isPlainObject(bank) ? bank['bank'] : undefined;
-  if (typeof name === 'string' && name.trim() !== '') return name;
-  if (typeof name === 'number' && Number.isFinite(name)) return String(name);
+  const name = shownText(isRecord(bank) ? bank['bank'] : undefined);
   // Without a usable name the bank code still tells the banks apart.
-  return code;
+  return name.trim() !== '' ? name : code;
 }
 
 function inOutAmount(inOut: unknown, member: 'in' | 'out'): unknown {
-  return isPlainObject(inOut) ? inOut[member] : undefined;
+  return isRecord(inOut) ? inOut[member] : undefined;
 }
 
 /** One card per bank; the i-th card takes its incoming and outgoing lines from the i-th in-and-out member. */

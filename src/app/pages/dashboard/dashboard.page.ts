@@ -20,16 +20,17 @@ import { addIcons } from 'ionicons';
 import { cardOutline, downloadOutline, funnelOutline, globeOutline, pushOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { splitTotal } from '../../shared/amount-format';
 import { BankLogo } from '../../shared/bank-logo.component';
 import { todayIso } from '../../shared/calendar-day';
 import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
-import { isPlainObject } from '../../shared/member-order';
-import { TransactionService } from '../transactions/transaction.service';
+import { CompanyService } from '../../shared/company.service';
+import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
+import { isRecord } from '../../shared/is-record';
+import { translateText } from '../../shared/translate-text';
 import { DashboardFilter } from './dashboard-filter';
-import { CompanyOption, DashboardQuery, companyOptions, initialDashboardQuery } from './dashboard-query';
-import { bankCards, currencyTiles } from './dashboard-view';
+import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
+import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
@@ -59,7 +60,7 @@ import { DashboardService, readDashboardLists } from './dashboard.service';
 })
 export class DashboardPage implements OnInit {
   private readonly dashboardService = inject(DashboardService);
-  private readonly transactionService = inject(TransactionService);
+  private readonly companyService = inject(CompanyService);
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
@@ -71,7 +72,7 @@ export class DashboardPage implements OnInit {
   readonly banks = signal<[string, unknown][]>([]);
   readonly bankBalances = signal<[string, unknown][][]>([]);
   readonly bankInOutBalances = signal<[string, unknown][][]>([]);
-  readonly allowedCompanies = signal<CompanyOption[]>([]);
+  readonly allowedCompanies = signal<CompanyIdOption[]>([]);
   readonly currencies = CurrencyStyleTable;
   /** When the screen was created; its day is the default end of the range. */
   readonly now = new Date();
@@ -126,9 +127,9 @@ export class DashboardPage implements OnInit {
   }
 
   getAllowedCompanies(): void {
-    this.transactionService.getAllowedCompanies().subscribe({
+    this.companyService.getAllowedCompanies().subscribe({
       next: (body) => {
-        if (body) this.allowedCompanies.set(companyOptions(body));
+        if (body) this.allowedCompanies.set(companyIdOptions(body));
       },
       // Without the answer the filter offers no companies.
       error: () => undefined,
@@ -136,7 +137,6 @@ export class DashboardPage implements OnInit {
   }
 
   async openFilterModal(): Promise<void> {
-    const name: unknown = this.translate.instant('TRANSACTIONS.filter');
     const modal = await this.modalController.create({
       component: DashboardFilter,
       componentProps: { filtrationData: this.filtrationData, companies: this.allowedCompanies() },
@@ -147,14 +147,14 @@ export class DashboardPage implements OnInit {
       showBackdrop: true,
       backdropDismiss: true,
       // The sheet is a dialog; its name comes from the filter's caption.
-      htmlAttributes: { 'aria-label': typeof name === 'string' ? name : 'TRANSACTIONS.filter' },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'TRANSACTIONS.filter') },
     });
     // The sheet takes the height of its content.
     modal.style.setProperty('--height', 'auto');
     await modal.present();
     const { data } = await modal.onWillDismiss<DashboardQuery>();
     // A swipe or a tap on the backdrop closes without a result: nothing changes and nothing is fetched.
-    if (!isPlainObject(data)) return;
+    if (!isRecord(data)) return;
     this.filtrationData = data;
     this.balances.set([]);
     this.banks.set([]);
@@ -171,13 +171,14 @@ export class DashboardPage implements OnInit {
     await popover.present();
   }
 
-  /** The whole part of a currency total, grouped; "0" when it has no digits. */
+  // getBeforeDot and getAfterDot are the screen's public operations: the pieces its currency tiles show.
+  /** The whole part of a currency total, grouped; a dash for a total that is no number. */
   getBeforeDot(amount: unknown): string {
-    return splitTotal(amount)?.whole ?? '0';
+    return currencyTile('', amount).whole;
   }
 
-  /** The first two fraction characters of a currency total, not rounded; "00" without any. */
+  /** The first two fraction characters of a currency total, not rounded; "00" without any, "" for no number. */
   getAfterDot(amount: unknown): string {
-    return splitTotal(amount)?.fraction ?? '00';
+    return currencyTile('', amount).fraction;
   }
 }

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { HttpInitService } from '../../core/http-init.service';
-import { isPlainObject, orderedEntries } from '../../shared/member-order';
+import { isRecord } from '../../shared/is-record';
+import { orderedEntries } from '../../shared/member-order';
 import { DashboardQuery } from './dashboard-query';
 
 /** A bank's remaining balances: its display name under "bank", one amount per currency code. */
@@ -45,7 +46,7 @@ export interface DashboardLists {
  * leaves the screen as it was. A missing or odd member gives an empty list, so the rest still shows.
  */
 export function readDashboardLists(body: unknown): DashboardLists | null {
-  if (!isPlainObject(body)) return null;
+  if (!isRecord(body)) return null;
   const banks = orderedEntries<unknown>(body['bank_balances']);
   return {
     balances: orderedEntries<unknown>(body['currency_balances']),

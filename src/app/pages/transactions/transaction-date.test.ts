@@ -1,11 +1,6 @@
-import {
-  calendarText,
-  isDayOld,
-  numeralForBir,
-  parseServiceDate,
-  relativePhrase,
-  rowDateText,
-} from './transaction-date';
+import { calendarText, isDayOld, numeralForBir, parseServiceDate, relativePhrase } from './transaction-date';
+import { buildRow } from './transaction-row';
+import type { TransactionRecord } from './transaction.service';
 
 type Clock = [year: number, month: number, day: number, hour?: number, minute?: number, second?: number];
 
@@ -88,14 +83,16 @@ describe.each([
   describe('the date line of a row', () => {
     let created: Date;
     let now: Date;
+    const dateLineOf = (date: unknown, reference: Date, language: string, at: Date) =>
+      buildRow({ date } as TransactionRecord, { reference, language, companyLabels: new Map(), now: at }).dateText;
     beforeEach(() => {
       created = local(2021, 3, 10, 12, 0, 0);
       now = local(2021, 3, 10, 12, 30, 0);
     });
 
     it('shows a transaction of a day or more as its calendar day in local time', () => {
-      expect(rowDateText('2021-03-05 23:59:00', created, 'tr', now)).toBe('05/03/2021');
-      expect(rowDateText('2021-03-09 12:00:00', created, 'en', now)).toBe('09/03/2021');
+      expect(dateLineOf('2021-03-05 23:59:00', created, 'tr', now)).toBe('05/03/2021');
+      expect(dateLineOf('2021-03-09 12:00:00', created, 'en', now)).toBe('09/03/2021');
     });
 
     it.each([
@@ -108,24 +105,24 @@ describe.each([
       ['ru', '2021-03-10 09:30:00', '3 часа назад'],
       ['en', '2021-03-10 12:35:00', 'in 5 minutes'],
     ])('in %s, %s younger than a day is a relative phrase: %j', (language, date, phrase) => {
-      expect(rowDateText(date, created, language, now)).toBe(phrase);
+      expect(dateLineOf(date, created, language, now)).toBe(phrase);
     });
 
     it('writes Arabic phrases in Arabic', () => {
-      expect(rowDateText('2021-03-10 09:30:00', created, 'ar', now)).toMatch(/[\u0600-\u06FF]/);
+      expect(dateLineOf('2021-03-10 09:30:00', created, 'ar', now)).toMatch(/[\u0600-\u06FF]/);
     });
 
     it('measures the phrase from the present instant, not from the creation time', () => {
       const later = local(2021, 3, 10, 15, 30, 0);
-      expect(rowDateText('2021-03-10 11:30:00', created, 'en', later)).toBe('4 hours ago');
+      expect(dateLineOf('2021-03-10 11:30:00', created, 'en', later)).toBe('4 hours ago');
     });
 
     it.each([
       ['an unparsable text shows as received', 'soon', 'soon'],
       ['a missing date shows nothing', undefined, ''],
-      ['a number shows nothing', 12, ''],
+      ['a number shows its digits', 12, '12'],
     ])('%s', (_name, date, shown) => {
-      expect(rowDateText(date, created, 'tr', now)).toBe(shown);
+      expect(dateLineOf(date, created, 'tr', now)).toBe(shown);
     });
 
     it('falls back to Turkish for a language without phrases', () => {

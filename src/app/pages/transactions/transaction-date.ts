@@ -78,13 +78,3 @@ export function relativePhrase(point: Dayjs, language: string, now: Date = new D
 export function numeralForBir(phrase: string): string {
   return phrase.replace(/(^|[^\p{L}\p{N}])bir(?![\p{L}\p{N}])/u, (_whole, before: string) => `${before}1`);
 }
-
-/**
- * The date line of a list row: the calendar day for a transaction at least a day older than `reference`,
- * otherwise the relative phrase with "bir" written as "1". A text that does not parse is shown as received.
- */
-export function rowDateText(date: unknown, reference: Date, language: string, now: Date = new Date()): string {
-  const point = parseServiceDate(date);
-  if (!point) return typeof date === 'string' ? date : '';
-  return isDayOld(point, reference) ? calendarText(point) : numeralForBir(relativePhrase(point, language, now));
-}

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { formatTwoDecimals } from '../../shared/amount-format';
-import { hasValue, shownText } from './transaction-row';
+import { isRecord } from '../../shared/is-record';
+import { hasValue, shownText } from '../../shared/value-text';
 import type { TransactionRecord } from './transaction.service';
 
 /** One labelled line of the sheet. */
@@ -50,8 +51,7 @@ export function detailLines(record: TransactionRecord | null | undefined): {
   const lines: DetailLine[] = [];
   const account = record.bank_account_rel;
   for (const [field, labelKey, source] of LINES) {
-    const raw =
-      source === 'currency' ? (typeof account === 'object' && account ? account[field] : undefined) : record[field];
+    const raw = source === 'currency' ? (isRecord(account) ? account[field] : undefined) : record[field];
     if (!hasValue(raw)) continue;
     let value: string;
     if (source === 'amount') value = formatTwoDecimals(raw) ?? shownText(raw);

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { isRecord } from '../../shared/is-record';
 import { createInitialQuery, PER_PAGE, TransactionQuery } from './transaction-query';
 import type { FiltrationChoices, TransactionListResponse, TransactionRecord } from './transaction.service';
 
@@ -137,23 +138,19 @@ export class TransactionFeed<Row> {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasData(response: unknown): boolean {
-  return isObject(response) && response['data'] !== undefined && response['data'] !== null;
+  return isRecord(response) && response['data'] !== undefined && response['data'] !== null;
 }
 
 /** The page's records; anything that is not a record is passed over. */
 function recordsOf(response: unknown): TransactionRecord[] {
-  if (!isObject(response)) return [];
+  if (!isRecord(response)) return [];
   const envelope = response['data'];
-  const list = isObject(envelope) ? envelope['data'] : undefined;
-  return Array.isArray(list) ? list.filter((item): item is TransactionRecord => isObject(item)) : [];
+  const list = isRecord(envelope) ? envelope['data'] : undefined;
+  return Array.isArray(list) ? list.filter((item): item is TransactionRecord => isRecord(item)) : [];
 }
 
 function filtrationChoicesOf(response: unknown): FiltrationChoices | undefined {
-  const choices = isObject(response) ? response['filtration_data'] : undefined;
-  return isObject(choices) ? (choices as FiltrationChoices) : undefined;
+  const choices = isRecord(response) ? response['filtration_data'] : undefined;
+  return isRecord(choices) ? (choices as FiltrationChoices) : undefined;
 }

@@ -1,4 +1,5 @@
 import { decimalText } from '../../shared/amount-format';
+import { isCalendarDay } from '../../shared/calendar-day';
 
 /** Page size of the list; the service expects it as text. */
 export const PER_PAGE = '10';
@@ -67,20 +68,12 @@ export function emptyChoices(): QueryChoices {
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WIRE_DAY = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/;
 
-function isRealDay(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  // Day 0 of the following month is the last day of this one; UTC keeps the device's zone out of it.
-  const lastDay = new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return day <= (month === 2 ? (leap ? 29 : 28) : lastDay);
-}
-
 /** "2020-03-05" -> "3/5/2020": month/day/year without leading zeros. "" for anything else. */
 export function toWireDate(isoDay: string): string {
   const match = ISO_DAY.exec(isoDay);
   if (!match) return '';
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  return isRealDay(year, month, day) ? `${month}/${day}/${year}` : '';
+  return isCalendarDay(year, month, day) ? `${month}/${day}/${year}` : '';
 }
 
 /** "3/5/2020" -> "2020-03-05", the same calendar day. "" when the text is no real day. */
@@ -88,7 +81,7 @@ export function fromWireDate(text: string): string {
   const match = WIRE_DAY.exec(text.trim());
   if (!match) return '';
   const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1 || !isRealDay(year, month, day)) return '';
+  if (year < 1 || !isCalendarDay(year, month, day)) return '';
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 

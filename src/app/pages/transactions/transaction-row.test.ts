@@ -1,16 +1,9 @@
-import {
-  RowContext,
-  addBankOptions,
-  buildRow,
-  companyLabelIndex,
-  companyOptions,
-  refreshCompanies,
-  refreshRelative,
-} from './transaction-row';
+import { RowContext, buildRow, companyLabelIndex, refreshCompanies, refreshRelative } from './transaction-row';
+import { namedCompanyOptions } from '../../shared/filter-options';
 import type { TransactionRecord } from './transaction.service';
 
 const created = new Date(2021, 2, 10, 12, 0, 0);
-const companies = companyOptions([
+const companies = namedCompanyOptions([
   { company_id: 5, name: 'Five Ltd' },
   { company_id: '12', name: 'Twelve AŞ' },
   { company_id: 5, name: 'Five Branch' },
@@ -155,36 +148,5 @@ describe('a list row', () => {
   it('gives every row its own key', () => {
     const record = { bank_name: 'A' };
     expect(row(record).key).not.toBe(row(record).key);
-  });
-});
-
-describe('options', () => {
-  it('one bank option per code in the order of first occurrence, labelled by its first record', () => {
-    const banks = addBankOptions(
-      [],
-      [
-        { type_key: 'A', type_name: 'x' },
-        { type_key: 'B', type_name: 'y' },
-        { type_key: 'A', type_name: 'z' },
-      ],
-    );
-    expect(banks).toEqual([
-      { label: 'x', value: 'A' },
-      { label: 'y', value: 'B' },
-    ]);
-  });
-
-  it('a banks body without a list adds none; codes already held are skipped', () => {
-    const held = [{ label: 'x', value: 'A' }];
-    expect(addBankOptions(held, undefined)).toEqual(held);
-    expect(addBankOptions(held, [{ type_key: 'A', type_name: 'other' }, null, { type_name: 'no code' }])).toEqual(held);
-  });
-
-  it('one company option per record, with id and name as its value', () => {
-    expect(companyOptions([{ company_id: 7, name: 'Seven' }, { name: 'no id' }, 'x'])).toEqual([
-      { label: 'Seven', value: { id: 7, name: 'Seven' } },
-    ]);
-    expect(companyOptions([])).toEqual([]);
-    expect(companyOptions(null)).toEqual([]);
   });
 });

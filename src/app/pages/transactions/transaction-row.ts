@@ -1,19 +1,10 @@
 import { currencyIcon } from '../../shared/currency-style-table';
 import { formatTwoDecimals } from '../../shared/amount-format';
 import { parseServiceDate, isDayOld, calendarText, relativePhrase, numeralForBir } from './transaction-date';
-import type { CompanyRecord, TransactionRecord } from './transaction.service';
-
-/** A company option of the transactions side: the value carries the id and the name. */
-export interface CompanyOption {
-  label: string;
-  value: { id: number | string; name: string };
-}
-
-/** A bank option: the value is the bank's code. */
-export interface BankOption {
-  label: string;
-  value: string;
-}
+import type { NamedCompanyOption } from '../../shared/filter-options';
+import { isRecord } from '../../shared/is-record';
+import { hasValue, idText, shownText } from '../../shared/value-text';
+import type { TransactionRecord } from './transaction.service';
 
 export type RowDirection = 'in' | 'out' | 'other';
 
@@ -48,55 +39,8 @@ export interface RowContext {
   readonly now?: Date;
 }
 
-/** A value as text: text as it is, a finite number in decimal writing, anything else "". */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The comparable text of an id: a number and the text of its digits are the same id. */
-export function idText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** A field has a value when it is present and neither empty text, nor zero, nor false. */
-export function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
-/** One company option per record, in the order received; records without an id are passed over. */
-export function companyOptions(records: unknown): CompanyOption[] {
-  if (!Array.isArray(records)) return [];
-  const options: CompanyOption[] = [];
-  for (const record of records as CompanyRecord[]) {
-    if (typeof record !== 'object' || record === null) continue;
-    const id = record.company_id;
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
-    const name = shownText(record.name);
-    options.push({ label: name, value: { id, name } });
-  }
-  return options;
-}
-
-/** Adds one bank option for every code not yet among `banks`; the first record of a code gives the label. */
-export function addBankOptions(banks: readonly BankOption[], records: unknown): BankOption[] {
-  const result = [...banks];
-  if (!Array.isArray(records)) return result;
-  const known = new Set(result.map((bank) => bank.value));
-  for (const record of records) {
-    if (typeof record !== 'object' || record === null) continue;
-    const code = idText((record as Record<string, unknown>)['type_key']);
-    if (!code || known.has(code)) continue;
-    known.add(code);
-    result.push({ label: shownText((record as Record<string, unknown>)['type_name']), value: code });
-  }
-  return result;
-}
-
 /** Company id -> the labels of every option with that id, in option order. */
-export function companyLabelIndex(options: readonly CompanyOption[]): Map<string, string[]> {
+export function companyLabelIndex(options: readonly NamedCompanyOption[]): Map<string, string[]> {
   const index = new Map<string, string[]>();
   for (const option of options) {
     const id = idText(option.value.id);
@@ -120,7 +64,19 @@ function directionOf(value: unknown): RowDirection {
 
 function currencyOf(record: TransactionRecord): unknown {
   const account = record.bank_account_rel;
-  return typeof account === 'object' && account !== null ? account.account_currency : undefined;
+  return isRecord(account) ? account['account_currency'] : undefined;
+}
+
+/** True when the date parses and lies at least a day before `reference`: the row then shows its calendar day. */
+export function isDayOldDate(date: unknown, reference: Date): boolean {
+  const point = parseServiceDate(date);
+  return point !== null && isDayOld(point, reference);
+}
+
+/** The relative phrase of the date in `language`, seen from `now`, before "bir" becomes "1"; "" when it does not parse. */
+export function relativeDatePhrase(date: unknown, language: string, now?: Date): string {
+  const point = parseServiceDate(date);
+  return point ? relativePhrase(point, language, now) : '';
 }
 
 /** The date line: calendar day for a transaction a day or more old, else the relative phrase. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { HttpInitService } from '../../core/http-init.service';
+import { CompaniesResponse, CompanyService } from '../../shared/company.service';
 import type { TransactionQuery } from './transaction-query';
 
 /** One choice the transactions filter offers for a direction or a currency. */
@@ -57,17 +58,6 @@ export interface TransactionListResponse {
   filtration_data?: FiltrationChoices;
 }
 
-/** A company the signed-in user may see. */
-export interface CompanyRecord {
-  company_id?: number | string;
-  name?: string;
-}
-
-/** Body of "user/allowed". */
-export interface CompaniesResponse {
-  data?: CompanyRecord[];
-}
-
 /** A bank the signed-in user may see; one bank may occur in several records. */
 export interface BankRecord {
   type_key?: string;
@@ -83,13 +73,14 @@ export interface BanksResponse {
 @Injectable({ providedIn: 'root' })
 export class TransactionService {
   private readonly http = inject(HttpInitService);
+  private readonly companyService = inject(CompanyService);
 
   getAllTransactions(query: TransactionQuery): Observable<TransactionListResponse> {
     return this.http.getRequestWithParams<TransactionListResponse>('transactions/mobile/list', query);
   }
 
   getAllowedCompanies(): Observable<CompaniesResponse> {
-    return this.http.getRequest<CompaniesResponse>('user/allowed');
+    return this.companyService.getAllowedCompanies();
   }
 
   getAllBanks(): Observable<BanksResponse> {

@@ -29,7 +29,8 @@ import {
   readQuery,
   writeQuery,
 } from './transaction-query';
-import { BankOption, CompanyOption, idText, shownText } from './transaction-row';
+import { BankOption, NamedCompanyOption } from '../../shared/filter-options';
+import { idText, shownText } from '../../shared/value-text';
 import type { FilterChoice, FiltrationChoices } from './transaction.service';
 
 export type FilterSection = 'orderBy' | 'banks' | 'companies' | 'direction' | 'date' | 'amount' | 'currency';
@@ -103,7 +104,7 @@ export class TransactionsFilter implements OnInit {
   @Input() filtrationData: TransactionQuery = createInitialQuery();
   /** The "filtration_data" of the last list response. */
   @Input() parameters: FiltrationChoices | null | undefined = {};
-  @Input() companies: readonly CompanyOption[] = [];
+  @Input() companies: readonly NamedCompanyOption[] = [];
   @Input() banks: readonly BankOption[] = [];
 
   readonly currencies = CurrencyStyleTable;

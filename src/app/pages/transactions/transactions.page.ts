@@ -35,20 +35,20 @@ import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CardWindow, RowGroup, TransactionCardsComponent, groupRows } from './transaction-cards';
-import { isDayOld, parseServiceDate, relativePhrase } from './transaction-date';
 import { TransactionFeed } from './transaction-feed';
 import { TransactionQuery } from './transaction-query';
+import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
+import { isRecord } from '../../shared/is-record';
+import { translateText } from '../../shared/translate-text';
 import {
-  BankOption,
-  CompanyOption,
   RowContext,
   TransactionRow,
-  addBankOptions,
   buildRow,
   companyLabelIndex,
-  companyOptions,
+  isDayOldDate,
   refreshCompanies,
   refreshRelative,
+  relativeDatePhrase,
 } from './transaction-row';
 import { TransactionRecord, TransactionService } from './transaction.service';
 
@@ -111,7 +111,7 @@ export class TransactionsPage implements OnInit {
   readonly currentDate = new Date();
   currencies = CurrencyStyleTable;
 
-  readonly companies = signal<CompanyOption[]>([]);
+  readonly companies = signal<NamedCompanyOption[]>([]);
   readonly banks = signal<BankOption[]>([]);
   private companyLabels: ReadonlyMap<string, readonly string[]> = new Map();
 
@@ -207,8 +207,8 @@ export class TransactionsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response) => {
-          if (typeof response !== 'object' || response === null) return;
-          const options = companyOptions(response.data);
+          if (!isRecord(response)) return;
+          const options = namedCompanyOptions(response['data']);
           this.companies.set(options);
           this.companyLabels = companyLabelIndex(options);
           this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
@@ -223,8 +223,8 @@ export class TransactionsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response) => {
-          if (typeof response !== 'object' || response === null || !('data' in response)) return;
-          this.banks.set(addBankOptions(this.banks(), response.data));
+          if (!isRecord(response) || !('data' in response)) return;
+          this.banks.set(addBankOptions(this.banks(), response['data']));
         },
         error: () => undefined,
       });
@@ -250,7 +250,7 @@ export class TransactionsPage implements OnInit {
       backdropDismiss: true,
       showBackdrop: true,
       cssClass: 'transactions-filter-modal',
-      htmlAttributes: { 'aria-label': this.instant('A11Y.transactions_filter') },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transactions_filter') },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<TransactionQuery>();
@@ -270,7 +270,7 @@ export class TransactionsPage implements OnInit {
       initialBreakpoint: 1,
       showBackdrop: false,
       cssClass: 'transaction-details-modal',
-      htmlAttributes: { 'aria-label': this.instant('A11Y.transaction_details') },
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transaction_details') },
     });
     await modal.present();
   }
@@ -280,16 +280,15 @@ export class TransactionsPage implements OnInit {
     await this.feedbackService.presentPopover(ChangeLanguagePopover, undefined, undefined, undefined, true, true);
   }
 
+  // checkDate and culcTime are the screen's public operations; the rows compute their date line the same way.
   /** True when the transaction lies at least a day before the screen was created. */
   checkDate(date: unknown): boolean {
-    const point = parseServiceDate(date);
-    return point !== null && isDayOld(point, this.currentDate);
+    return isDayOldDate(date, this.currentDate);
   }
 
   /** The relative phrase of the date in the selected language, seen from now. */
   culcTime(date: unknown): string {
-    const point = parseServiceDate(date);
-    return point ? relativePhrase(point, this.languageService.selected) : '';
+    return relativeDatePhrase(date, this.languageService.selected);
   }
 
   /**
@@ -330,11 +329,6 @@ export class TransactionsPage implements OnInit {
   private afterLoad(): void {
     this.feed.remap((row) => refreshRelative(row, this.rowContext()));
     this.fillScreen();
-  }
-
-  private instant(key: string): string {
-    const text: unknown = this.translate.instant(key);
-    return typeof text === 'string' && text !== '' ? text : key;
   }
 
   private rowContext(): RowContext {

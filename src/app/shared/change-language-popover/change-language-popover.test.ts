@@ -11,8 +11,8 @@ const LANGUAGES: LanguageEntry[] = [
   { text: 'Türkçe', value: 'tr' },
   { text: 'English', value: 'en' },
   { text: 'العربية', value: 'ar' },
-  { text: 'Deutsche', value: 'de' },
-  { text: 'Pусский', value: 'ru' },
+  { text: 'Deutsch', value: 'de' },
+  { text: 'Русский', value: 'ru' },
   { text: 'Français', value: 'fr' },
 ];
 

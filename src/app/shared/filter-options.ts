@@ -1,0 +1,74 @@
+import type { CompaniesResponse } from './company.service';
+import { isRecord } from './is-record';
+import { companyIdText, idText, shownText } from './value-text';
+
+/**
+ * The options the two filters offer: a display `label` and a `value`. Companies come in two forms: the
+ * transactions filter keeps the id with the name, the dashboard filter the "company_id" alone.
+ */
+
+/** A company option of the transactions filter: the value carries the id and the name. */
+export interface NamedCompanyOption {
+  label: string;
+  value: { id: number | string; name: string };
+}
+
+/** A company option of the dashboard filter: its name and its "company_id" itself. */
+export interface CompanyIdOption {
+  label: string;
+  value: number | string;
+}
+
+/** A bank option: the value is the bank's code. */
+export interface BankOption {
+  label: string;
+  value: string;
+}
+
+/** One named company option per record of "user/allowed", in the order received; records without an id are passed over. */
+export function namedCompanyOptions(records: unknown): NamedCompanyOption[] {
+  if (!Array.isArray(records)) return [];
+  const options: NamedCompanyOption[] = [];
+  for (const record of records) {
+    if (!isRecord(record)) continue;
+    const id = record['company_id'];
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    const name = shownText(record['name']);
+    options.push({ label: name, value: { id, name } });
+  }
+  return options;
+}
+
+/**
+ * One company-id option per record of "user/allowed" that has a usable id, in the order received. A company
+ * without a name is labelled by its id, so the filter never shows an empty line.
+ */
+export function companyIdOptions(body: CompaniesResponse | null | undefined): CompanyIdOption[] {
+  const records: unknown = body?.data;
+  if (!Array.isArray(records)) return [];
+  const options: CompanyIdOption[] = [];
+  for (const record of records) {
+    if (!isRecord(record)) continue;
+    const id = record['company_id'];
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    const text = companyIdText(id);
+    if (text === '') continue;
+    options.push({ label: shownText(record['name']) || text, value: id });
+  }
+  return options;
+}
+
+/** Adds one bank option for every code not yet among `banks`; the first record of a code gives the label. */
+export function addBankOptions(banks: readonly BankOption[], records: unknown): BankOption[] {
+  const result = [...banks];
+  if (!Array.isArray(records)) return result;
+  const known = new Set(result.map((bank) => bank.value));
+  for (const record of records) {
+    if (!isRecord(record)) continue;
+    const code = idText(record['type_key']);
+    if (!code || known.has(code)) continue;
+    known.add(code);
+    result.push({ label: shownText(record['type_name']), value: code });
+  }
+  return result;
+}
