@@ -51,7 +51,7 @@ const DEMO = {
 
 // What the screens show when they are ready.
 const SEL = {
-  loginButton: 'app-login button.login-button',
+  loginButton: 'app-login .login-button',
   emailInput: 'app-login input[name="email"]',
   passwordInput: 'app-login input[name="password"]',
   // A real tile has its total; the placeholders have a skeleton bar instead.
