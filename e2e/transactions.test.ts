@@ -196,7 +196,9 @@ test.describe('transactions list', () => {
     const empty = page.locator('app-transactions .empty');
     await expect(empty).toContainText(tr['TRANSACTIONS']['no_data']);
     await expect(empty.locator('img')).toHaveAttribute('src', 'assets/res/noData.svg');
-    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     // Without "filtration_data" there is nothing to filter by.
     await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeDisabled();
   });
@@ -368,8 +370,9 @@ test.describe('transaction details', () => {
     await cards(page).first().click();
     const sheet = page.locator('ion-modal app-transaction-details');
     await expect(sheet).toBeVisible();
+    // The whole label: "Banka:" must not also pick "Karşı Banka:".
     const line = (label: string) =>
-      sheet.locator('.line', { has: page.locator('dt', { hasText: `${label}:` }) }).locator('dd');
+      sheet.locator('.line', { has: page.locator('dt').getByText(`${label}:`, { exact: true }) }).locator('dd');
     await expect(line(tr['TRANSACTIONS']['bank'])).toHaveText(record.bank_name);
     await expect(line(tr['TRANSACTIONS']['amount'])).toHaveText(
       record.amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),

@@ -18,6 +18,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
+import { provideOfflineReadiness } from './core/offline-readiness';
 import { RequestDecorator } from './core/request-decorator';
 import { provideSettingStores } from './core/storage/setting-stores';
 import { AppTranslateLoader } from './core/translate-loader';
@@ -52,5 +53,6 @@ export const appConfig: ApplicationConfig = {
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
     provideSettingStores(),
+    provideOfflineReadiness(),
   ],
 };

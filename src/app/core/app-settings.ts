@@ -10,3 +10,12 @@ export const baseUrl: string = typeof OLVANTIS_BASE_URL === 'string' ? OLVANTIS_
 /** Address under which the bank logos lie, as `<bankLogoBaseUrl><code>.png`. */
 export const bankLogoBaseUrl: string =
   typeof OLVANTIS_BANK_LOGO_BASE_URL === 'string' ? OLVANTIS_BANK_LOGO_BASE_URL : '/front/www/assets/imgs/banksImages/';
+
+declare const OLVANTIS_IDLE_MINUTES: number;
+
+/**
+ * Minutes the app may spend in the background (or the page hidden) before coming back signs the user out; 0 turns
+ * the sign-out off. `npm run build` takes it from OLVANTIS_IDLE_MINUTES.
+ */
+export const idleMinutes: number =
+  typeof OLVANTIS_IDLE_MINUTES === 'number' && OLVANTIS_IDLE_MINUTES >= 0 ? OLVANTIS_IDLE_MINUTES : 15;

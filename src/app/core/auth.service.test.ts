@@ -228,6 +228,46 @@ describe('AuthService', () => {
     });
   });
 
+  describe('endSession', () => {
+    it('signs out as logout does and hands the ended e-mail address out once, from memory only', async () => {
+      await protectedStore.set('auth-token', 'tok');
+      await protectedStore.set('user-data', USER);
+      setUp(ordinary, logged(protectedStore, log));
+      await settings.initAllSettings();
+      expect(await auth.endSession()).toBe(true);
+      expect(log).toEqual([
+        'removed user-data',
+        'removed auth-token',
+        'currentUser undefined',
+        'userRoles undefined',
+        'state false',
+      ]);
+      expect(protectedStore.entries.size).toBe(0);
+      expect(ordinary.entries.size).toBe(0);
+      expect(auth.takeEndedSessionEmail()).toBe('ayse@example.com');
+      expect(auth.takeEndedSessionEmail()).toBeUndefined();
+    });
+
+    it('keeps no address after a later ordinary sign-out', async () => {
+      setUp(ordinary, protectedStore);
+      settings.all['user-data'] = USER;
+      await auth.endSession();
+      auth.logout();
+      await settle();
+      expect(auth.takeEndedSessionEmail()).toBeUndefined();
+    });
+
+    it('keeps no address and reports false when the token cannot be removed', async () => {
+      const stuck = new MemoryStore();
+      stuck.remove = () => Promise.reject(new Error('locked'));
+      setUp(ordinary, stuck);
+      settings.all['user-data'] = USER;
+      expect(await auth.endSession()).toBe(false);
+      expect(presentToast.mock.calls).toEqual([['ERRORS.storage']]);
+      expect(auth.takeEndedSessionEmail()).toBeUndefined();
+    });
+  });
+
   it('decorates requests with the new token after a sign-in, and with "null" after a sign-out', async () => {
     await protectedStore.set('auth-token', 'stored-before');
     setUp(ordinary, protectedStore);

@@ -32,6 +32,11 @@ export interface UserRoles {
   roles?: string[];
 }
 
+function emailOf(record: unknown): string | undefined {
+  const email = isRecord(record) ? record['email'] : undefined;
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
 /** Owns the signed-in state: signs in against "mobile/login", stores the credentials and signs out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -43,6 +48,7 @@ export class AuthService {
   readonly authenticationState = new ObservableValue<boolean>();
   readonly currentUser = new ObservableValue<UserRecord>();
   readonly userRoles = new ObservableValue<UserRoles>();
+  private endedSessionEmail?: string;
 
   /**
    * Resolves once the response has arrived; storing the credentials and the state change follow without the
@@ -83,17 +89,43 @@ export class AuthService {
   }
 
   logout(): void {
+    void this.signOut();
+  }
+
+  /**
+   * Signs out as `logout` does, and keeps the e-mail address of the ended session in memory so that the login form
+   * can offer it once. Resolves true once signed out, false when the token could not be removed.
+   */
+  endSession(): Promise<boolean> {
+    const email = emailOf(this.settings.all[USER_DATA_KEY]);
+    return this.signOut().then((signedOut) => {
+      if (signedOut) this.endedSessionEmail = email;
+      return signedOut;
+    });
+  }
+
+  /** The e-mail address of the session that `endSession` ended, handed out once; never stored on the device. */
+  takeEndedSessionEmail(): string | undefined {
+    const email = this.endedSessionEmail;
+    this.endedSessionEmail = undefined;
+    return email;
+  }
+
+  private signOut(): Promise<boolean> {
+    this.endedSessionEmail = undefined;
     this.settings.all = {};
     this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
-    this.settings.removeValue(AUTH_TOKEN_KEY).then(
+    return this.settings.removeValue(AUTH_TOKEN_KEY).then(
       () => {
         this.currentUser.next(undefined);
         this.userRoles.next(undefined);
         this.authenticationState.next(false);
+        return true;
       },
       // The token is still stored, so the user is not signed out; say so instead of failing silently.
       () => {
         this.feedback.presentToast(STORAGE_ERROR_KEY).catch(() => undefined);
+        return false;
       },
     );
   }

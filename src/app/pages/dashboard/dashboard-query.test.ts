@@ -1,6 +1,7 @@
 import {
   DashboardQuery,
   clearedDashboardQuery,
+  dashboardQueryNarrows,
   initialDashboardQuery,
   readDashboardSelection,
   writeDashboardSelection,
@@ -81,5 +82,22 @@ describe('reading the dashboard query back (opening the filter)', () => {
   it('the cleared query is a new record', () => {
     expect(clearedDashboardQuery(TODAY)).toEqual({ start_date: '', end_date: TODAY, company: '' });
     expect(clearedDashboardQuery(TODAY)).not.toBe(clearedDashboardQuery(TODAY));
+  });
+});
+
+describe('dashboardQueryNarrows', () => {
+  it.each<[string, DashboardQuery | null, boolean]>([
+    ['the empty first query', {}, false],
+    ['the query after the first fetch', initialDashboardQuery(TODAY), false],
+    ['the query Reset closes with', clearedDashboardQuery(TODAY), false],
+    ['Apply with nothing chosen', choose(initialDashboardQuery(TODAY), []), false],
+    ['a company', choose(initialDashboardQuery(TODAY), ['7']), true],
+    ['a start day only', choose(initialDashboardQuery(TODAY), [], '2024-01-05'), true],
+    ['a range and companies', choose(initialDashboardQuery(TODAY), ['3', '7'], '2024-01-05', '2024-01-20'), true],
+    ['an end day without a start day', { end_date: '2024-01-20' }, false],
+    ['a company text of commas only', { company: ',' }, false],
+    ['no query at all', null, false],
+  ])('%s: %s', (_, query, narrows) => {
+    expect(dashboardQueryNarrows(query)).toBe(narrows);
   });
 });

@@ -66,3 +66,11 @@ export function writeDashboardSelection(query: DashboardQuery, selection: Dashbo
     query.end_date = today;
   }
 }
+
+/** True when the query narrows the totals: a company or a range of days is chosen. */
+export function dashboardQueryNarrows(query: DashboardQuery | null | undefined): boolean {
+  const company = query?.company;
+  const start = query?.start_date;
+  const hasCompany = typeof company === 'string' && company.split(',').some((piece) => piece !== '');
+  return hasCompany || (typeof start === 'string' && start !== '');
+}

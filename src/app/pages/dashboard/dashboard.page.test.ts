@@ -1,10 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+
+import { IdleSignOutService } from '../../core/idle-sign-out.service';
 
 import { isoDayOf } from '../../shared/calendar-day';
 import { DashboardFilter } from './dashboard-filter';
@@ -38,6 +42,7 @@ function fakeModals() {
 
 async function setUp() {
   const modals = fakeModals();
+  const resumed = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -46,6 +51,7 @@ async function setUp() {
       provideTranslateService(),
       { provide: ModalController, useValue: modals.controller },
       { provide: PopoverController, useValue: { create: vi.fn() } },
+      { provide: IdleSignOutService, useValue: { resumed } },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -63,7 +69,7 @@ async function setUp() {
     await done;
     await render();
   };
-  return { fixture, page: fixture.componentInstance, http, el, totals, render, text, closeFilter, modals };
+  return { fixture, page: fixture.componentInstance, http, el, totals, render, text, closeFilter, modals, resumed };
 }
 
 function companiesRequest(http: HttpTestingController): TestRequest {
@@ -208,5 +214,131 @@ describe('DashboardPage', () => {
     expect(t.text('.tile .code')).toEqual(['TRY', 'USD', 'QQQ']);
     expect(t.text('.tile .total')[2]).toBe('12.5');
     expect(t.text('.bank-name')).toEqual(['1', '2']);
+  });
+});
+
+describe('DashboardPage refreshing', () => {
+  const MINUTE = 60_000;
+  const refresher = () => ({ target: { complete: vi.fn() } as unknown as EventTarget });
+  const completed = (event: { target: EventTarget }) => (event.target as unknown as { complete: Mock }).complete;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 1, 14, 5, 30));
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  /** The dashboard after its first answer, filtered to company 7. */
+  async function shown() {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush(TOTALS);
+    await t.render();
+    await t.closeFilter({ company: '7', start_date: '', end_date: '2024-03-01' });
+    t.totals().flush(TOTALS);
+    await t.render();
+    return t;
+  }
+
+  it('shows the time of the last answer under the heading, 24-hour', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    await t.render();
+    expect(t.el.querySelector('.updated')).toBeNull();
+    t.totals().flush(TOTALS);
+    await t.render();
+    expect(t.el.querySelector('.updated')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('DASHBOARD.updated 14:05');
+  });
+
+  it('a pull fetches the current query again, keeping the shown totals until the answer', async () => {
+    const t = await shown();
+    vi.setSystemTime(new Date(2024, 2, 1, 9, 7));
+    const event = refresher();
+    t.page.refreshTotals(event);
+    await t.render();
+    const request = t.totals();
+    expect(request.request.headers.get('company')).toBe('7');
+    expect(t.el.querySelectorAll('.tile-placeholder, .card-placeholder')).toHaveLength(0);
+    expect(t.text('.tile .code')).toEqual(['TRY', 'USD']);
+    expect(completed(event)).not.toHaveBeenCalled();
+
+    request.flush({ currency_balances: { EUR: 5 } });
+    await t.render();
+    expect(completed(event)).toHaveBeenCalledTimes(1);
+    expect(t.text('.tile .code')).toEqual(['EUR']);
+    expect(t.text('.updated bdi')).toEqual(['09:07']);
+  });
+
+  it('a failed pull ends the gesture and keeps the totals and their time', async () => {
+    const t = await shown();
+    vi.setSystemTime(new Date(2024, 2, 1, 15, 0));
+    const event = refresher();
+    t.page.refreshTotals(event);
+    t.totals().flush('no', { status: 500, statusText: 'Server Error' });
+    await t.render();
+    expect(completed(event)).toHaveBeenCalledTimes(1);
+    expect(t.page.loading()).toBe(false);
+    expect(t.text('.tile .code')).toEqual(['TRY', 'USD']);
+    expect(t.text('.updated bdi')).toEqual(['14:05']);
+  });
+
+  it('a pull during a filter fetch keeps its placeholders until the one answer, and both gestures end', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    const first = t.totals();
+    const event = refresher();
+    t.page.refreshTotals(event);
+    expect(first.cancelled).toBe(true);
+    await t.render();
+    expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);
+    t.totals().flush(TOTALS);
+    await t.render();
+    expect(completed(event)).toHaveBeenCalledTimes(1);
+    expect(t.page.loading()).toBe(false);
+  });
+
+  it('a return to the app fetches again only when the totals are older than five minutes', async () => {
+    const t = await shown();
+    vi.setSystemTime(Date.now() + 5 * MINUTE);
+    t.resumed.next();
+    t.http.expectNone((req) => req.url.endsWith('dashboard/mobile'));
+
+    vi.setSystemTime(Date.now() + 1000);
+    t.resumed.next();
+    // A second return while that fetch is under way sends nothing more.
+    t.resumed.next();
+    await t.render();
+    const request = t.totals();
+    expect(request.request.headers.get('company')).toBe('7');
+    expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(0);
+    request.flush(TOTALS);
+    await t.render();
+    expect(t.text('.updated bdi')).toEqual(['14:10']);
+  });
+
+  it('the filter button carries a dot and says so while a filter narrows the totals; Reset clears it', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    t.totals().flush(TOTALS);
+    await t.render();
+    const button = () => t.el.querySelector('ion-button.filter-button') as HTMLElement;
+    // The button hands its name on to the native button inside it.
+    const name = () => button().shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(button().querySelector('app-filter-dot')).toBeNull();
+    expect(name()).toBe('A11Y.dashboard_filter');
+
+    await t.closeFilter({ company: '', start_date: '2024-01-05', end_date: '2024-01-20' });
+    t.totals().flush(TOTALS);
+    await t.render();
+    expect(button().querySelector('app-filter-dot')).not.toBeNull();
+    await vi.waitFor(() => expect(name()).toBe('A11Y.dashboard_filter, A11Y.filter_on'));
+
+    await t.closeFilter({ company: '', start_date: '', end_date: '2024-03-01' });
+    t.totals().flush(TOTALS);
+    await t.render();
+    expect(button().querySelector('app-filter-dot')).toBeNull();
   });
 });

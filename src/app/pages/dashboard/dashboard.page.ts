@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +10,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,21 +20,31 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cardOutline, downloadOutline, funnelOutline, globeOutline, pushOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  chevronDownCircleOutline,
+  downloadOutline,
+  funnelOutline,
+  globeOutline,
+  pushOutline,
+} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { BankLogo } from '../../shared/bank-logo.component';
 import { todayIso } from '../../shared/calendar-day';
 import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CompanyService } from '../../shared/company.service';
+import { FilterDotComponent } from '../../shared/filter-dot.component';
 import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
 import { isRecord } from '../../shared/is-record';
 import { translateText } from '../../shared/translate-text';
 import { DashboardFilter } from './dashboard-filter';
-import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
+import { DashboardQuery, dashboardQueryNarrows, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
+import { clockTime, totalsStale } from './totals-freshness';
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
@@ -39,6 +52,7 @@ import { DashboardService, readDashboardLists } from './dashboard.service';
   imports: [
     TranslatePipe,
     BankLogo,
+    FilterDotComponent,
     IonButton,
     IonButtons,
     IonCard,
@@ -49,6 +63,8 @@ import { DashboardService, readDashboardLists } from './dashboard.service';
     IonGrid,
     IonHeader,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonRow,
     IonSkeletonText,
     IonTitle,
@@ -76,6 +92,14 @@ export class DashboardPage implements OnInit {
   readonly currencies = CurrencyStyleTable;
   /** When the screen was created; its day is the default end of the range. */
   readonly now = new Date();
+  /** When the totals shown last arrived; null before the first answer. Kept in memory only. */
+  readonly updatedAt = signal<Date | null>(null);
+  protected readonly updatedTime = computed(() => {
+    const at = this.updatedAt();
+    return at ? clockTime(at) : '';
+  });
+  /** True while the query narrows the totals; the filter button then carries its dot. */
+  readonly filterOn = signal(false);
 
   // The views are formatted once per answer, not on every change detection.
   protected readonly tiles = computed(() => currencyTiles({ balances: this.balances() }));
@@ -91,10 +115,21 @@ export class DashboardPage implements OnInit {
   protected readonly cardPlaceholders = [0, 1, 2, 3];
 
   private totalsRequest?: Subscription;
+  /** Pull-to-refresh gestures waiting for the answer to the latest fetch. */
+  private refreshers: (() => void)[] = [];
 
   constructor() {
-    addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline });
-    inject(DestroyRef).onDestroy(() => this.totalsRequest?.unsubscribe());
+    addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline, chevronDownCircleOutline });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.totalsRequest?.unsubscribe());
+    // Back from the background with old figures: fetch them again without clearing what is shown.
+    inject(IdleSignOutService)
+      .resumed.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => {
+        if (!this.totalsRequest || this.totalsRequest.closed) {
+          if (totalsStale(this.updatedAt(), Date.now())) this.fetchTotals(false);
+        }
+      });
   }
 
   ngOnInit(): void {
@@ -109,11 +144,33 @@ export class DashboardPage implements OnInit {
    * cancelled, so its answer can never replace a newer one, and loading lasts until the latest answer.
    */
   getAllTotals(): void {
+    this.fetchTotals(true);
+  }
+
+  /** Pull-to-refresh: the totals of the current query again, keeping what is shown until the answer arrives. */
+  refreshTotals(event: { target: EventTarget | null }): void {
+    const refresher = event.target as { complete?: () => unknown } | null;
+    if (typeof refresher?.complete === 'function') this.refreshers.push(() => void refresher.complete?.());
+    this.fetchTotals(false);
+  }
+
+  /**
+   * A refresh leaves `loading` as it is, so it shows no placeholders; a refresh that replaces a filter's fetch still
+   * under way keeps that fetch's placeholders until its own answer.
+   */
+  private fetchTotals(showLoading: boolean): void {
     this.totalsRequest?.unsubscribe();
-    this.loading.set(true);
+    if (showLoading) this.loading.set(true);
+    const settle = () => {
+      this.loading.set(false);
+      const refreshers = this.refreshers;
+      this.refreshers = [];
+      refreshers.forEach((complete) => complete());
+    };
     this.totalsRequest = this.dashboardService.getAllTotals(this.filtrationData).subscribe({
       next: (body) => {
-        this.loading.set(false);
+        settle();
+        this.updatedAt.set(new Date());
         const lists = readDashboardLists(body);
         if (!lists) return;
         this.balances.set(lists.balances);
@@ -122,7 +179,7 @@ export class DashboardPage implements OnInit {
         this.bankInOutBalances.set(lists.bankInOutBalances);
       },
       // The failure has been reported already; the screen keeps what it showed.
-      error: () => this.loading.set(false),
+      error: () => settle(),
     });
   }
 
@@ -156,6 +213,7 @@ export class DashboardPage implements OnInit {
     // A swipe or a tap on the backdrop closes without a result: nothing changes and nothing is fetched.
     if (!isRecord(data)) return;
     this.filtrationData = data;
+    this.filterOn.set(dashboardQueryNarrows(data));
     this.balances.set([]);
     this.banks.set([]);
     this.bankBalances.set([]);

@@ -32,6 +32,7 @@ async function setUp(stored: unknown = null) {
       pending = deferred();
       return pending.promise;
     }),
+    takeEndedSessionEmail: vi.fn((): string | undefined => undefined),
   };
   const settings = { getValue: vi.fn(() => Promise.resolve(stored)) };
   TestBed.configureTestingModule({
@@ -168,6 +169,15 @@ describe('LoginPage stored user record', () => {
     expect(t.settings.getValue).toHaveBeenCalledWith('user-data');
     expect(t.page.loginForm.value()).toEqual({ email, password: 'typed-already' });
     expect(t.field('email').value).toBe(email);
+  });
+
+  it('fills the address of a session that just ended when no record is stored', async () => {
+    const t = await setUp(null);
+    t.auth.takeEndedSessionEmail.mockReturnValueOnce('ended@olvantis.test');
+    t.page.ionViewWillEnter();
+    await t.settings.getValue.mock.results[0].value;
+    await t.fixture.whenStable();
+    expect(t.field('email').value).toBe('ended@olvantis.test');
   });
 
   it('does not fail when the record cannot be read', async () => {

@@ -58,8 +58,15 @@ export class LoginPage {
     this.document.getSelection()?.removeAllRanges();
   }
 
-  /** The address of the last sign-in, if one is stored; the password field is left as it is. */
+  /**
+   * The address of the last sign-in, if one is stored; the password field is left as it is. After a sign-out for
+   * inactivity the stored record is gone; the address of that session is kept in memory.
+   */
   private prefillEmail(): void {
+    const endedEmail = this.auth.takeEndedSessionEmail();
+    if (endedEmail !== undefined) {
+      this.loginForm.email.set(endedEmail);
+    }
     this.settings.getValue<unknown>(USER_DATA_KEY).then(
       (record) => {
         const email = storedEmail(record);

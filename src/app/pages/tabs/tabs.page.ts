@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../core/auth.service';
+import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
@@ -25,6 +26,10 @@ export class TabsPage {
 
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
+    // Signed in from here on: a long stay in the background ends the session.
+    const idleSignOut = inject(IdleSignOutService);
+    idleSignOut.start();
+    inject(DestroyRef).onDestroy(() => idleSignOut.tabsClosed());
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */

@@ -5,11 +5,13 @@ import { Observable } from 'rxjs';
 
 import {
   QueryChoices,
+  TransactionQuery,
   createInitialQuery,
   emptyChoices,
   fromWireDate,
   readQuery,
   toWireDate,
+  transactionQueryNarrows,
   writeQuery,
 } from './transaction-query';
 import { TransactionService } from './transaction.service';
@@ -297,5 +299,38 @@ describe('TransactionService', () => {
     expect(request.request.params.keys()).toEqual([]);
     request.flush({ data: [] });
     expect(body).toEqual({ data: [] });
+  });
+});
+
+describe('transactionQueryNarrows', () => {
+  const applied = (choices: Partial<QueryChoices>): TransactionQuery => {
+    const query = createInitialQuery();
+    writeQuery(query, { ...emptyChoices(), ...choices }, '2021-02-09');
+    return query;
+  };
+
+  it.each<[string, TransactionQuery | null, boolean]>([
+    ['the initial query', createInitialQuery(), false],
+    ['Apply with nothing chosen', applied({}), false],
+    ['the order by amount alone', applied({ orderBy: 'amount' }), false],
+    ['a from amount of zero', applied({ amountFrom: 0, amountTo: '50' }), false],
+    ['a company', applied({ companies: ['12'] }), true],
+    ['a bank', applied({ banks: ['46'] }), true],
+    ['a currency', applied({ currencies: ['USD'] }), true],
+    ['a direction', applied({ direction: ['in'] }), true],
+    ['a start day', applied({ dateFrom: '2021-01-01' }), true],
+    ['an amount', applied({ amountFrom: 100 }), true],
+    ['no query at all', null, false],
+  ])('%s: %s', (_, query, narrows) => {
+    expect(transactionQueryNarrows(query)).toBe(narrows);
+  });
+
+  it('takes a query whose parts are missing or odd as not narrowing', () => {
+    const odd = {
+      page: 1,
+      filtration: { perPage: '10', parameters: [null, { value: 3 }] },
+    } as unknown as TransactionQuery;
+    expect(transactionQueryNarrows(odd)).toBe(false);
+    expect(transactionQueryNarrows({ page: 1 } as TransactionQuery)).toBe(false);
   });
 });

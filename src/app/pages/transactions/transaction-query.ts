@@ -171,3 +171,11 @@ export function writeQuery(query: TransactionQuery, choices: QueryChoices, today
     orderBy: { type: 'DESC', field: choices.orderBy === 'amount' ? 'amount' : 'date' },
   };
 }
+
+/** True when the query narrows the list: a company is chosen or a condition holds a value. The order alone does not. */
+export function transactionQueryNarrows(query: TransactionQuery | null | undefined): boolean {
+  const company = text(query?.company);
+  if (company.split(',').some((piece) => piece !== '')) return true;
+  const parameters: unknown = query?.filtration?.parameters;
+  return Array.isArray(parameters) && parameters.some((condition: QueryCondition | null) => !!text(condition?.value));
+}

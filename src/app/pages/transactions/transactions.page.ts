@@ -34,9 +34,10 @@ import { FeedbackService } from '../../core/feedback.service';
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
+import { FilterDotComponent } from '../../shared/filter-dot.component';
 import { CardWindow, RowGroup, TransactionCardsComponent, groupRows } from './transaction-cards';
 import { TransactionFeed } from './transaction-feed';
-import { TransactionQuery } from './transaction-query';
+import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
 import { isRecord } from '../../shared/is-record';
 import { translateText } from '../../shared/translate-text';
@@ -92,6 +93,7 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     IonSkeletonText,
     TranslatePipe,
     TransactionCardsComponent,
+    FilterDotComponent,
   ],
   providers: [CardWindow],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -138,6 +140,8 @@ export class TransactionsPage implements OnInit {
   private destroyed = false;
   readonly loading = this.feed.loading;
   readonly placeholders = [1, 2, 3, 4, 5];
+  /** True while the query narrows the list; the filter button then carries its dot. */
+  readonly filterOn = signal(false);
 
   /** The direction words read out with the amounts, in the current language. */
   protected readonly directionWords = toSignal(this.translate.stream(['A11Y.amount_in', 'A11Y.amount_out']), {
@@ -256,6 +260,7 @@ export class TransactionsPage implements OnInit {
     const { data } = await modal.onWillDismiss<TransactionQuery>();
     if (data && typeof data === 'object') {
       this.feed.replaceQuery(data);
+      this.filterOn.set(transactionQueryNarrows(data));
       this.getAllTransactions();
     }
   }
