@@ -10,7 +10,7 @@ export const loginScreen = (page: Page) => page.locator('app-login:not(.ion-page
 /** Opens the login screen and waits until the page has loaded all it asks for, idle-time loads included. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/login');
-  await expect(loginScreen(page).locator('ion-button.login-button')).toBeVisible();
+  await expect(loginScreen(page).locator('button.login-button')).toBeVisible();
   await page.waitForLoadState('networkidle');
 }
 

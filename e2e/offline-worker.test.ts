@@ -99,7 +99,7 @@ test.describe('the service worker', () => {
 
     await page.reload();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next', { timeout: 15_000 });
-    await expect(loginScreen(page).locator('ion-button.login-button')).toBeVisible();
+    await expect(loginScreen(page).locator('button.login-button')).toBeVisible();
   });
 });
 

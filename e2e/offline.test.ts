@@ -27,7 +27,7 @@ const modes = [
       await installWorker(page);
       await cutNetwork(context);
       await page.reload();
-      await expect(loginScreen(page).locator('ion-button.login-button')).toBeVisible();
+      await expect(loginScreen(page).locator('button.login-button')).toBeVisible();
       await context.setOffline(false);
     },
   },
@@ -61,7 +61,7 @@ for (const mode of modes) {
       await fillLogin(page);
       await expectNoConnectionToast(watch, () => loginButton(page).click());
       await expect(page).toHaveURL(/\/login$/);
-      await expect(loginScreen(page).locator('ion-button.login-button')).not.toHaveClass(/processing/);
+      await expect(loginScreen(page).locator('button.login-button')).not.toHaveClass(/processing/);
       expectOnlyNoConnectionFeedback(watch);
     });
 
