@@ -163,7 +163,7 @@ const SCREENS: Screen[] = [
         page,
         filter.locator('.start-date'),
         'Modal',
-        'ion-modal.date-dialog.show-modal',
+        'ion-modal.date-picker.show-modal',
       );
       await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
       return picker;

@@ -368,8 +368,9 @@ test.describe('transaction details', () => {
     await cards(page).first().click();
     const sheet = page.locator('ion-modal app-transaction-details');
     await expect(sheet).toBeVisible();
+    // The whole label: "Banka:" must not also pick "Karşı Banka:".
     const line = (label: string) =>
-      sheet.locator('.line', { has: page.locator('dt', { hasText: `${label}:` }) }).locator('dd');
+      sheet.locator('.line', { has: page.locator('dt').getByText(`${label}:`, { exact: true }) }).locator('dd');
     await expect(line(tr['TRANSACTIONS']['bank'])).toHaveText(record.bank_name);
     await expect(line(tr['TRANSACTIONS']['amount'])).toHaveText(
       record.amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),

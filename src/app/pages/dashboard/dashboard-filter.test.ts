@@ -1,9 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { todayIso } from '../../shared/calendar-day';
+import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
 import { DashboardFilter } from './dashboard-filter';
 import { CompanyIdOption } from '../../shared/filter-options';
 import { DashboardQuery, initialDashboardQuery } from './dashboard-query';
@@ -40,6 +42,7 @@ async function open(query: DashboardQuery, companies = COMPANIES) {
       await fixture.whenStable();
     },
     render: () => fixture.whenStable(),
+    picker: () => fixture.debugElement.query(By.directive(DayRangePicker)).componentInstance as DayRangePicker,
     startButton: () => el.querySelector<HTMLButtonElement>('.start-date')!,
     endButton: () => el.querySelector<HTMLButtonElement>('.end-date')!,
     result: () => modal.dismiss.mock.calls[0]?.[0] as DashboardQuery | undefined,
@@ -59,7 +62,7 @@ describe('DashboardFilter', () => {
     expect(t.endButton().disabled).toBe(true);
     expect(t.filter.minDate()).toBeUndefined();
     expect(t.filter.maxDate).toBe(todayIso());
-    expect(t.filter.expandedItems()).toEqual({ companies: true, date: true });
+    expect([t.filter.expandedItems.companies(), t.filter.expandedItems.date()]).toEqual([true, true]);
   });
 
   it('Apply writes the chosen ids in join order into the handed-in query and closes with it', async () => {
@@ -91,6 +94,7 @@ describe('DashboardFilter', () => {
     expect(t.endButton().textContent?.trim()).toBe('20-01-2024');
     expect(t.endButton().disabled).toBe(false);
     expect(t.filter.minDate()).toBe('2024-01-05');
+    expect(t.picker().min()).toBe('2024-01-05');
 
     await t.filter.apply();
     expect(t.result()).toEqual({ company: '3,7', start_date: '2024-01-05', end_date: '2024-01-20' });
@@ -98,9 +102,10 @@ describe('DashboardFilter', () => {
 
   it('a later start day moves the earliest end day but leaves the chosen end day', async () => {
     const t = await open({ start_date: '2024-03-01', end_date: '2024-03-10' });
-    t.filter.onDateChange('start', '2024-03-15T10:00:00');
+    t.picker().choose('start', '2024-03-15T10:00:00');
     await t.render();
     expect(t.filter.minDate()).toBe('2024-03-15');
+    expect(t.picker().min()).toBe('2024-03-15');
     expect(t.startButton().textContent?.trim()).toBe('15-03-2024');
     expect(t.endButton().textContent?.trim()).toBe('10-03-2024');
     await t.filter.apply();
@@ -109,7 +114,7 @@ describe('DashboardFilter', () => {
 
   it('a start day alone ends the range today', async () => {
     const t = await open(initialDashboardQuery('2000-01-01'));
-    t.filter.onDateChange('start', '2024-01-05');
+    t.picker().choose('start', '2024-01-05');
     await t.render();
     expect(t.endButton().disabled).toBe(false);
     await t.filter.apply();
@@ -132,7 +137,9 @@ describe('DashboardFilter', () => {
     header.click();
     await t.render();
     expect(header.getAttribute('aria-expanded')).toBe('false');
-    expect(t.el.querySelector('#dashboard-filter-companies')?.classList.contains('open')).toBe(false);
-    expect(t.filter.expandedItems()).toEqual({ companies: false, date: true });
+    const body = t.el.querySelector<HTMLElement>(`#${header.getAttribute('aria-controls')}`)!;
+    expect([body.classList.contains('open'), body.inert]).toEqual([false, true]);
+    expect(body.querySelector('button.company')).not.toBeNull();
+    expect([t.filter.expandedItems.companies(), t.filter.expandedItems.date()]).toEqual([false, true]);
   });
 });

@@ -1,16 +1,24 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline, chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { formatIsoDay, isoDayOfPickerValue, todayIso } from '../../shared/calendar-day';
+import { todayIso } from '../../shared/calendar-day';
+import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
+import { FilterSection } from '../../shared/filter/filter-section.component';
+import { currentPickerCalendar } from '../../shared/filter/picker-calendar';
+import { ReactiveSelectionRecord } from '../../shared/filter/reactive-selection-record';
 import { CompanyIdOption } from '../../shared/filter-options';
 import { companyIdText } from '../../shared/value-text';
 import {
@@ -22,7 +30,6 @@ import {
 } from './dashboard-query';
 
 type Section = 'companies' | 'date';
-type Picker = 'start' | 'end';
 
 /**
  * The dashboard's filter sheet: companies and a range of days. It edits `selectedItems` apart from the query it was
@@ -31,14 +38,13 @@ type Picker = 'start' | 'end';
  */
 @Component({
   selector: 'app-dashboard-filter',
-  imports: [TranslatePipe, IonButton, IonDatetime, IonFooter, IonIcon, IonModal, IonToolbar],
+  imports: [TranslatePipe, IonButton, IonFooter, IonToolbar, DayRangePicker, FilterSection],
   templateUrl: './dashboard-filter.html',
   styleUrl: './dashboard-filter.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardFilter implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
 
   /** The dashboard's own query, not a copy. */
   @Input() filtrationData: DashboardQuery = {};
@@ -46,15 +52,15 @@ export class DashboardFilter implements OnInit {
   @Input() companies: CompanyIdOption[] = [];
 
   readonly selectedItems = signal<DashboardSelection>(readDashboardSelection(undefined));
-  readonly expandedItems = signal<Record<Section, boolean>>({ companies: true, date: true });
+  /** Whether each section is open. */
+  readonly expandedItems: Record<Section, WritableSignal<boolean>> = { companies: signal(true), date: signal(true) };
   /** The day the filter was opened: the latest day both pickers offer. */
   maxDate = todayIso();
   /** The earliest day of the end picker: the start picker's day; unset while that is empty. */
   readonly minDate = signal<string | undefined>(undefined);
   now = new Date();
 
-  protected readonly openPicker = signal<Picker | null>(null);
-
+  protected readonly calendar = currentPickerCalendar();
   protected readonly companyTiles = computed(() => {
     const chosen = this.selectedItems().companies;
     return this.companies.map((option) => {
@@ -62,30 +68,17 @@ export class DashboardFilter implements OnInit {
       return { id, label: option.label, chosen: chosen.isMarked(id) };
     });
   });
-  protected readonly startText = computed(() => formatIsoDay(this.selectedItems().start_date));
-  protected readonly endText = computed(() => formatIsoDay(this.selectedItems().end_date));
-  // Latin digits in every language, like the rest of the app's numbers.
-  protected readonly pickerLocale = computed(() => `${this.translate.currentLang() || 'tr'}-u-nu-latn`);
-
-  constructor() {
-    addIcons({ chevronUpOutline, chevronDownOutline, calendarOutline });
-  }
 
   ngOnInit(): void {
     this.now = new Date();
     this.maxDate = todayIso(this.now);
-    this.selectedItems.set(readDashboardSelection(this.filtrationData));
+    const selection = readDashboardSelection(this.filtrationData);
+    this.selectedItems.set({ ...selection, companies: new ReactiveSelectionRecord(selection.companies.markedItems()) });
     this.filterByDate();
   }
 
-  toggleSection(section: Section): void {
-    this.expandedItems.update((expanded) => ({ ...expanded, [section]: !expanded[section] }));
-  }
-
   toggleCompany(id: string): void {
-    const selection = this.selectedItems();
-    selection.companies.toggle(id);
-    this.selectedItems.set({ ...selection });
+    this.selectedItems().companies.toggle(id);
   }
 
   /** The end picker may not offer a day before the start day. An end day already chosen stays as it is. */
@@ -94,22 +87,13 @@ export class DashboardFilter implements OnInit {
     this.minDate.set(start !== '' ? start : undefined);
   }
 
-  protected openDatePicker(picker: Picker): void {
-    if (picker === 'end' && this.selectedItems().start_date === '') return;
-    this.openPicker.set(picker);
+  chooseStart(day: string): void {
+    this.selectedItems.update((selection) => ({ ...selection, start_date: day }));
+    this.filterByDate();
   }
 
-  protected closeDatePicker(): void {
-    this.openPicker.set(null);
-  }
-
-  onDateChange(picker: Picker, value: unknown): void {
-    const day = isoDayOfPickerValue(value);
-    if (day === '') return;
-    this.selectedItems.update((selection) =>
-      picker === 'start' ? { ...selection, start_date: day } : { ...selection, end_date: day },
-    );
-    if (picker === 'start') this.filterByDate();
+  chooseEnd(day: string): void {
+    this.selectedItems.update((selection) => ({ ...selection, end_date: day }));
   }
 
   apply(): Promise<boolean> {

@@ -1,10 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { LanguageService } from '../../core/language.service';
 import { todayIso } from '../../shared/calendar-day';
+import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
 import { TransactionQuery, createInitialQuery, emptyChoices, writeQuery } from './transaction-query';
 import { TransactionsFilter } from './transactions-filter';
 
@@ -37,7 +38,6 @@ describe('TransactionsFilter', () => {
         provideZonelessChangeDetection(),
         provideTranslateService({ lang: 'en' }),
         { provide: ModalController, useValue: { dismiss } },
-        { provide: LanguageService, useValue: { selected: 'en' } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { TRANSACTIONS: { amount: 'Amount', date: 'Date' } });
@@ -55,6 +55,10 @@ describe('TransactionsFilter', () => {
     return { fixture, filter: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
 
+  function datePicker(fixture: ComponentFixture<TransactionsFilter>): DayRangePicker {
+    return fixture.debugElement.query(By.directive(DayRangePicker)).componentInstance as DayRangePicker;
+  }
+
   function appliedQuery(): TransactionQuery {
     return dismiss.mock.calls.at(-1)?.[0] as TransactionQuery;
   }
@@ -66,7 +70,7 @@ describe('TransactionsFilter', () => {
   describe('opening', () => {
     it('with the initial query: all sections open, order by date, nothing marked, end picker and to field off', async () => {
       const { filter, element } = await open();
-      expect(Object.values(filter.expandedItems()).every(Boolean)).toBe(true);
+      expect(Object.values(filter.expandedItems).every((open) => open())).toBe(true);
       expect(element.querySelectorAll('.section')).toHaveLength(7);
       expect(filter.orderOptions).toEqual([
         { label: 'Amount', value: 'amount' },
@@ -148,10 +152,11 @@ describe('TransactionsFilter', () => {
       const header = element.querySelectorAll<HTMLButtonElement>('.section-header')[1];
       header.click();
       await fixture.whenStable();
-      expect(filter.expandedItems().banks).toBe(false);
+      expect(filter.expandedItems.banks()).toBe(false);
       expect(header.getAttribute('aria-expanded')).toBe('false');
       header.click();
-      expect(filter.expandedItems().banks).toBe(true);
+      await fixture.whenStable();
+      expect(filter.expandedItems.banks()).toBe(true);
     });
   });
 
@@ -273,35 +278,27 @@ describe('TransactionsFilter', () => {
   describe('date rules', () => {
     it('choosing a start day enables the end picker and makes the day its earliest', async () => {
       const { fixture, filter, element } = await open();
-      filter.chooseDate('from', '2020-03-05T10:00:00');
+      datePicker(fixture).choose('start', '2020-03-05T10:00:00');
       await fixture.whenStable();
       expect(filter.dateFrom()).toBe('2020-03-05');
       expect(filter.minDate()).toBe('2020-03-05');
+      expect(datePicker(fixture).min()).toBe('2020-03-05');
       expect(element.querySelector<HTMLButtonElement>('.end-date')?.disabled).toBe(false);
-      filter.chooseDate('to', '2020-03-20');
+      datePicker(fixture).choose('end', '2020-03-20');
       await fixture.whenStable();
+      expect(filter.dateTo()).toBe('2020-03-20');
       expect(element.querySelector('.end-date')?.textContent?.trim()).toBe('20/03/2020');
     });
 
-    it('the end picker does not open while the start day is empty', async () => {
-      const { filter } = await open();
-      filter.openDatePicker('to');
-      expect(filter.openPicker()).toBeNull();
-      filter.openDatePicker('from');
-      expect(filter.openPicker()).toBe('from');
-    });
-
-    it('a picker value without a day changes nothing', async () => {
-      const { filter } = await open();
-      filter.chooseDate('from', undefined);
-      filter.chooseDate('from', 'not a day');
-      expect(filter.dateFrom()).toBe('');
-      expect(filter.minDate()).toBeUndefined();
+    it('both pickers stop at today and follow the interface language with Latin digits', async () => {
+      const { fixture } = await open();
+      expect(datePicker(fixture).max()).toBe(todayIso());
+      expect(datePicker(fixture).calendar().locale).toBe('en-u-nu-latn');
     });
 
     it('a start day alone is sent up to today', async () => {
-      const { filter } = await open();
-      filter.chooseDate('from', '2021-01-01');
+      const { fixture, filter } = await open();
+      datePicker(fixture).choose('start', '2021-01-01');
       await filter.apply();
       const [year, month, day] = todayIso().split('-').map(Number);
       expect(condition(appliedQuery(), 'date')).toBe(`1/1/2021-${month}/${day}/${year}`);

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.olvantis.app;
 
 import static org.junit.Assert.*;
 
