@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './e2e/chromium';
+import { chromiumLaunchOptions } from './e2e/chromium';
 import { freePortSync } from './e2e/free-port';
 
 // The config is evaluated again in every worker; the port and data folder chosen by the main process travel to the
@@ -12,18 +12,7 @@ process.env['E2E_PORT'] ??= String(freePortSync());
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'olvantis-e2e-'));
 const port = Number(process.env['E2E_PORT']);
 const baseURL = `http://127.0.0.1:${port}`;
-const executablePath = findChromium();
-const launchOptions = {
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
+const launchOptions = chromiumLaunchOptions();
 
 // A phone-sized viewport for every project; the emulated Android device gets Ionic's "md" mode and the back button.
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };

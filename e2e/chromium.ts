@@ -27,3 +27,18 @@ export function findChromium(): string {
       'or set CHROME_PATH to a Chromium or Chrome executable, or run `npx playwright install chromium`.',
   );
 }
+
+/** Chromium's launch options for the browser tests, the benchmark and the screen gallery: quiet, no GPU, no QUIC. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}

@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 
-import { apiToken, signIn } from './fixtures';
+import { CURRENCY_SYMBOLS, apiToken, signIn } from './fixtures';
 
 interface Totals {
   bank_balances: Record<string, Record<string, string | number>>;
@@ -9,16 +9,6 @@ interface Totals {
 }
 
 const NBSP = '\u00A0';
-const SYMBOLS: Record<string, string> = {
-  TRY: '₺',
-  USD: '$',
-  EUR: '€',
-  CHF: '₣',
-  GBP: '£',
-  JPY: '¥',
-  RUB: '₽',
-  SEK: 'kr',
-};
 
 /** The service's own answer for a query, read with a token of the test's own. */
 async function serviceTotals(
@@ -43,7 +33,7 @@ function tileText(total: number): string {
   const sign = whole.startsWith('-') ? '-' : '';
   return `${sign}${Number(whole.replace('-', '')).toLocaleString('en-US')}.${fraction ? fraction.slice(0, 2) : '00'}`;
 }
-const line = (amount: number, currency: string) => `${grouped(amount)}${NBSP}${SYMBOLS[currency] ?? currency}`;
+const line = (amount: number, currency: string) => `${grouped(amount)}${NBSP}${CURRENCY_SYMBOLS[currency] ?? currency}`;
 
 function expectedCards(totals: Totals) {
   const inOut = Object.values(totals.in_out_balances);

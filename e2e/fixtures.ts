@@ -9,14 +9,26 @@ export const SECOND_USER = {
   password: process.env['OLVANTIS_SECOND_PASSWORD'] ?? 'olvantis-second',
 };
 
+/** The symbol the app shows for a currency code, written apart from the app's own table; other codes show as they are. */
+export const CURRENCY_SYMBOLS: Record<string, string> = {
+  TRY: '₺',
+  USD: '$',
+  EUR: '€',
+  CHF: '₣',
+  GBP: '£',
+  JPY: '¥',
+  RUB: '₽',
+  SEK: 'kr',
+};
+
 /** The native e-mail field of the login screen. */
 export function emailField(page: Page): Locator {
-  return page.locator('ion-input[type="email"] input');
+  return page.locator('input[name="email"]');
 }
 
 /** The native password field of the login screen (its kind switches with the eye toggle). */
 export function passwordField(page: Page): Locator {
-  return page.locator('ion-input[autocomplete="current-password"] input');
+  return page.locator('input[name="password"]');
 }
 
 /** The sign-in button, in any of the six languages. */
@@ -27,8 +39,8 @@ export function loginButton(page: Page): Locator {
 /** Opens the app on the login screen and signs in through the form; resolves on the dashboard. */
 export async function signIn(page: Page, user = DEMO_USER): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[type="email"] input, input[type="email"]').first().fill(user.email);
-  await page.locator('ion-input[type="password"] input, input[type="password"]').first().fill(user.password);
+  await page.locator('input[type="email"]').first().fill(user.email);
+  await page.locator('input[type="password"]').first().fill(user.password);
   await page.getByRole('button', { name: /Giriş|Login|Anmeldung|S'identifier|Авторизоваться|تسجيل الدخول/ }).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
 
 import { DEMO_USER, emailField, loginButton, passwordField, signIn } from './fixtures';
 
@@ -54,9 +54,9 @@ test.describe('login screen', () => {
     await passwordField(page).fill(DEMO_USER.password);
     await loginButton(page).click();
 
-    const button = page.locator('ion-button.login-button');
+    const button = page.locator('button.login-button');
     await expect(button).toHaveClass(/processing/);
-    await expect(button.locator('ion-spinner')).toBeVisible();
+    await expect(button.locator('.login-spinner')).toBeVisible();
     await expect(loginButton(page)).toBeDisabled();
     release();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
@@ -114,7 +114,7 @@ test.describe('login screen', () => {
 
   test('shows the card, the logo and the footer band as laid out', async ({ page }) => {
     await page.goto('/login');
-    const card = page.locator('ion-card.login-card');
+    const card = page.locator('.login-card');
     await expect(card).toBeVisible();
     const cardBox = await card.boundingBox();
     expect(cardBox?.width).toBeLessThanOrEqual(300);
@@ -162,3 +162,25 @@ test.describe('launch and sign-out', () => {
     await expect(emailField(page)).toHaveValue('');
   });
 });
+
+// The screen is drawn without the framework's components; its look follows the framework's mode class on the document.
+const LOOKS = [
+  { mode: 'md', userAgent: devices['Pixel 7'].userAgent, buttonRadius: '4px', fieldHeight: 48 },
+  { mode: 'ios', userAgent: devices['iPhone 13'].userAgent, buttonRadius: '14px', fieldHeight: 44 },
+];
+for (const look of LOOKS) {
+  test.describe(`login screen in the "${look.mode}" look`, () => {
+    test.use({ userAgent: look.userAgent });
+
+    test('follows the mode of the platform and shows the label as the table writes it', async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look.mode}\\b`));
+      const button = page.locator('button.login-button');
+      await expect(button).toHaveCSS('border-radius', look.buttonRadius);
+      await expect(button).toHaveCSS('text-transform', 'none');
+      await expect(button).toHaveText('Giriş');
+      const field = await page.locator('.login-field').first().boundingBox();
+      expect(field && Math.round(field.height)).toBe(look.fieldHeight + 1);
+    });
+  });
+}

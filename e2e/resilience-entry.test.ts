@@ -5,8 +5,7 @@ import { ResilienceCase, countCases, runCase, statusCases, unparsable } from './
 
 const LONG_NAME = 'Çok Uzun Adlı Bir Kullanıcı '.repeat(40).slice(0, 999) + 'Z';
 
-const emailValue = (page: Page) =>
-  page.locator('app-login:not(.ion-page-hidden) ion-input[type="email"] input').inputValue();
+const emailValue = (page: Page) => page.locator('app-login:not(.ion-page-hidden) input[name="email"]').inputValue();
 
 /** After a refused or empty answer the screen stays as it was, with the typed address still there or cleared. */
 async function staysOnLogin(page: Page): Promise<void> {
@@ -31,7 +30,7 @@ function relaunchShows(address: string) {
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => emailValue(page)).toBe(address);
-    await expect(page.locator('app-login:not(.ion-page-hidden) ion-input[type="email"] input')).toBeVisible();
+    await expect(page.locator('app-login:not(.ion-page-hidden) input[name="email"]')).toBeVisible();
   };
 }
 

@@ -420,7 +420,7 @@ export async function expectUsable(
 
   await logoutButton(page).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(loginScreen(page).locator('ion-input[type="email"] input')).toBeVisible();
+  await expect(loginScreen(page).locator('input[name="email"]')).toBeVisible();
   await expectClean(page, watch, 'after signing out');
 }
 
@@ -428,8 +428,8 @@ export async function expectUsable(
 async function submitLogin(page: Page, user: Credentials): Promise<void> {
   const screen = loginScreen(page);
   await expect(screen).toBeVisible();
-  await screen.locator('ion-input[type="email"] input').fill(user.email);
-  await screen.locator('ion-input[autocomplete="current-password"] input').fill(user.password);
+  await screen.locator('input[name="email"]').fill(user.email);
+  await screen.locator('input[name="password"]').fill(user.password);
   await loginButton(page).click();
 }
 
@@ -480,7 +480,7 @@ export async function runCase(page: Page, endpoint: EndpointName, c: ResilienceC
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginScreen(page)).toBeVisible();
     // The sign-in attempt is over once the button is no longer busy.
-    await expect(loginScreen(page).locator('ion-button.login-button')).not.toHaveClass(/processing/);
+    await expect(loginScreen(page).locator('button.login-button')).not.toHaveClass(/processing/);
   } else if (endpoint === 'mobile/login') {
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await dashboardSettled(page);

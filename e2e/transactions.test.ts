@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 
-import { apiToken, signIn } from './fixtures';
+import { CURRENCY_SYMBOLS, apiToken, signIn } from './fixtures';
 
 interface ServiceRecord {
   id: number;
@@ -22,16 +22,6 @@ interface ServicePage {
 const tr = JSON.parse(readFileSync('src/assets/i18n/tr.json', 'utf8')) as Record<string, Record<string, string>>;
 const INITIAL = '{"perPage":"10","parameters":[]}';
 const LIST_PATH = '/api/transactions/mobile/list';
-const SYMBOLS: Record<string, string> = {
-  TRY: '₺',
-  USD: '$',
-  EUR: '€',
-  CHF: '₣',
-  GBP: '£',
-  JPY: '¥',
-  RUB: '₽',
-  SEK: 'kr',
-};
 
 /** The service's own answer for a page, read with a token of the test's own. */
 async function servicePage(request: APIRequestContext, token: string, page: number, filtration = INITIAL) {
@@ -48,7 +38,7 @@ function amountText(record: ServiceRecord): string {
   const sign = record.direction === 'in' ? '+' : record.direction === 'out' ? '-' : '';
   const figure = record.amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const currency = record.bank_account_rel.account_currency;
-  return `${sign}${figure} ${SYMBOLS[currency] ?? currency}`;
+  return `${sign}${figure} ${CURRENCY_SYMBOLS[currency] ?? currency}`;
 }
 
 const cardKey = (record: ServiceRecord) => `${record.bank_name}|${record.transaction_bank_details}`;
@@ -196,7 +186,9 @@ test.describe('transactions list', () => {
     const empty = page.locator('app-transactions .empty');
     await expect(empty).toContainText(tr['TRANSACTIONS']['no_data']);
     await expect(empty.locator('img')).toHaveAttribute('src', 'assets/res/noData.svg');
-    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     // Without "filtration_data" there is nothing to filter by.
     await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeDisabled();
   });

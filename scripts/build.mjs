@@ -1,21 +1,25 @@
 #!/usr/bin/env node
 // Web build of the app: `ng build` with the service addresses taken from the environment, then the
-// Content-Security-Policy widened to exactly those addresses, then precompressed copies for the server.
+// Content-Security-Policy widened to exactly those addresses, then precompressed copies for the web server (not in
+// a device build: the app package is served from the phone itself), then a record of the settings (build-settings.json).
 //
 //   OLVANTIS_BASE_URL            API base URL, ending in "/" (default "/api/": the stand-in service on the same origin)
 //   OLVANTIS_BANK_LOGO_BASE_URL  bank logo base URL, ending in "/" (default "/front/www/assets/imgs/banksImages/")
 //   OLVANTIS_IDLE_MINUTES        minutes in the background after which coming back signs out (default 15; 0: never)
-//   OLVANTIS_DEVICE_BUILD=1      build for Android/iOS (also `npm run build:device`): the API must be HTTPS
+//   OLVANTIS_DEVICE_BUILD=1      build for Android/iOS (also `npm run build:device`): the API must be HTTPS, and no
+//                                service worker (the app package serves the files there)
+// The defaults come from server/src/service-paths.json, which the stand-in service reads too.
 //
 // Other arguments go to `ng build` unchanged (for example --configuration development, --output-path DIR).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+import { settingsFromEnv, writeBuildSettings } from './build-settings.mjs';
 
 const args = process.argv.slice(2);
-const device = process.env.OLVANTIS_DEVICE_BUILD === '1';
-const baseUrl = process.env.OLVANTIS_BASE_URL || '/api/';
-const bankLogoBaseUrl = process.env.OLVANTIS_BANK_LOGO_BASE_URL || '/front/www/assets/imgs/banksImages/';
+const settings = settingsFromEnv(process.env);
+const { device, baseUrl, bankLogoBaseUrl } = settings;
 
 function fail(message) {
   console.error(`build: ${message}`);
@@ -60,6 +64,9 @@ const ngArgs = [
   `OLVANTIS_BANK_LOGO_BASE_URL=${JSON.stringify(bankLogoBaseUrl)}`,
   '--define',
   `OLVANTIS_IDLE_MINUTES=${Number(idleMinutes)}`,
+  '--define',
+  `OLVANTIS_DEVICE_BUILD=${device}`,
+  ...(device ? ['--service-worker=false'] : []),
   ...args,
 ];
 // The CLI's chunk optimizer merges the many small chunks of the first load into a few: one larger file compresses
@@ -88,8 +95,36 @@ if (extraConnect.length) {
 if (extraImg.length) html = html.replace("img-src 'self'", `img-src 'self' ${extraImg.join(' ')}`);
 writeFileSync(indexPath, html);
 
-if (existsSync('scripts/precompress.mjs')) {
-  const pre = spawnSync(process.execPath, ['scripts/precompress.mjs', outDir], { stdio: 'inherit' });
+refreshServiceWorkerManifest(outDir);
+
+/**
+ * The service worker checks every file it caches against the hash in ngsw.json, and `ng build` wrote that list before
+ * index.html was rewritten above: written again here from the final files, or the worker would refuse the build.
+ * Runs before the precompressed copies exist; the list must never hold them or the build's own JSON notes.
+ */
+function refreshServiceWorkerManifest(dir) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const generator = join('node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+  const gen = spawnSync(process.execPath, [generator, relative(process.cwd(), dir), 'ngsw-config.json', '/'], {
+    stdio: 'inherit',
+  });
+  if (gen.status !== 0) fail('could not write ngsw.json.');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const cached = manifest.assetGroups.flatMap((group) => group.urls);
+  const wrong = cached.filter((url) => /\.(br|gz)$|^\/[^/]+\.json$|^\/(ngsw|app-worker|safety-worker)/.test(url));
+  if (wrong.length) fail(`the service worker would cache ${wrong.join(', ')}.`);
+  if (!cached.includes('/index.html')) fail('the service worker would not cache /index.html.');
+}
+
+/** Brotli and gzip copies with their manifest, for a web server; a device build carries none (app package size). */
+function precompressForWebServer(dir) {
+  if (device) return;
+  const pre = spawnSync(process.execPath, ['scripts/precompress.mjs', dir], { stdio: 'inherit' });
   if (pre.status !== 0) process.exit(pre.status ?? 1);
 }
+
+precompressForWebServer(outDir);
+// Written last: a build that stopped half-way records nothing and is made again by `npm start` and `npm test`.
+writeBuildSettings(outDir, settings);
 console.log(`build: ${outDir} (API ${baseUrl}, logos ${bankLogoBaseUrl}${device ? ', device build' : ''})`);

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Writes a brotli (.br) and a gzip (.gz) copy next to every compressible file of the built app, so the
-// service can send them without compressing on each request.
+// service can send them without compressing on each request, and a manifest of them (precompressed.json):
+//   { "main-AB12.js": { "size": 123456, "encodings": ["br", "gzip"] }, ... }
+// keyed by the path relative to the folder ("/" separators). The service trusts the manifest, not file times, so a
+// copied folder (new timestamps) still sends the copies; "size" lets it tell a file changed since.
 // Usage: node scripts/precompress.mjs [folder]   (default: www)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +15,7 @@ const compressible = new Set(
 );
 // Below this size the compressed copy saves less than the headers cost.
 const minimumSize = 1024;
+const manifestName = 'precompressed.json';
 
 const folder = path.resolve(process.argv[2] ?? 'www');
 if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) {
@@ -27,20 +31,24 @@ function* files(dir) {
   }
 }
 
+/** Writes the copy when it is smaller than the original; returns whether it was written. */
 function writeSmaller(target, compressed, originalSize) {
   if (compressed.length < originalSize) {
     fs.writeFileSync(target, compressed);
-    return compressed.length;
+    return true;
   }
   // Not worth it: remove a stale copy so the original is served.
   fs.rmSync(target, { force: true });
-  return originalSize;
+  return false;
 }
 
+const manifest = {};
 let count = 0;
 let before = 0;
 let afterBrotli = 0;
 for (const file of [...files(folder)]) {
+  const relative = path.relative(folder, file).split(path.sep).join('/');
+  if (relative === manifestName) continue;
   if (!compressible.has(path.extname(file).toLowerCase())) continue;
   const raw = fs.readFileSync(file);
   if (raw.length < minimumSize) continue;
@@ -50,11 +58,18 @@ for (const file of [...files(folder)]) {
       [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
     },
   });
-  afterBrotli += writeSmaller(`${file}.br`, brotli, raw.length);
-  writeSmaller(`${file}.gz`, gzipSync(raw, { level: constants.Z_BEST_COMPRESSION }), raw.length);
+  const gzip = gzipSync(raw, { level: constants.Z_BEST_COMPRESSION });
+  const encodings = [];
+  if (writeSmaller(`${file}.br`, brotli, raw.length)) encodings.push('br');
+  if (writeSmaller(`${file}.gz`, gzip, raw.length)) encodings.push('gzip');
+  if (encodings.length) manifest[relative] = { size: raw.length, encodings };
+  afterBrotli += encodings.includes('br') ? brotli.length : raw.length;
   before += raw.length;
   count++;
 }
+// One file a line, so a diff of two builds' manifests reads well.
+const lines = Object.entries(manifest).map(([file, entry]) => `  ${JSON.stringify(file)}: ${JSON.stringify(entry)}`);
+fs.writeFileSync(path.join(folder, manifestName), `{\n${lines.join(',\n')}\n}\n`);
 console.log(
   `precompress: ${count} files in ${process.argv[2] ?? 'www'}, ` +
     `${(before / 1024).toFixed(1)} KiB -> ${(afterBrotli / 1024).toFixed(1)} KiB with brotli`,

@@ -8,6 +8,7 @@ const suites = [
   { name: 'unit (UTC-8)', cmd: ['npx', 'ng', 'test', '--watch=false'], env: { TZ: 'America/Los_Angeles' } },
   { name: 'unit (UTC+13)', cmd: ['npx', 'ng', 'test', '--watch=false'], env: { TZ: 'Pacific/Auckland' } },
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
+  { name: 'scripts', cmd: ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.ts'] },
   { name: 'browser', cmd: ['npm', 'run', 'test:e2e'] },
 ];
 

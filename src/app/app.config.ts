@@ -7,15 +7,18 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+// Ionic publishes `initialize` only through its component index; Ionic's own router outlet and platform service
+// import that index too, so naming it here adds nothing to the first load.
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
-import { RequestDecorator } from './core/request-decorator';
+import { provideOfflineReadiness } from './core/offline-readiness';
+import { provideServiceHttp } from './core/request-decorator';
 import { provideSettingStores } from './core/storage/setting-stores';
 import { AppTranslateLoader } from './core/translate-loader';
 
@@ -44,10 +47,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: RequestDecorator, multi: true },
+    provideServiceHttp(),
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
     provideSettingStores(),
+    provideOfflineReadiness(),
   ],
 };

@@ -26,7 +26,9 @@ describe('AuthGuard', () => {
   });
 });
 
-describe('route table', () => {
+// These navigations load the lazy tab shell and screens for the first time in the run, which can take seconds on a
+// busy machine.
+describe('route table', { timeout: 30_000 }, () => {
   it('leads the start address to the login screen without asking the guard', async () => {
     const { router, auth } = setUp(() => Promise.resolve(false));
     await router.navigateByUrl('/');

@@ -77,8 +77,7 @@ export class AuthService {
       await this.settings.setValue(USER_DATA_KEY, data);
     } catch {
       // Do not leave half a sign-in behind, and tell the user rather than silently staying on the login screen.
-      delete this.settings.all[AUTH_TOKEN_KEY];
-      delete this.settings.all[USER_DATA_KEY];
+      this.settings.forget(AUTH_TOKEN_KEY, USER_DATA_KEY);
       this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
       this.settings.removeValue(AUTH_TOKEN_KEY).catch(() => undefined);
       this.feedback.presentToast(STORAGE_ERROR_KEY).catch(() => undefined);
@@ -113,7 +112,7 @@ export class AuthService {
 
   private signOut(): Promise<boolean> {
     this.endedSessionEmail = undefined;
-    this.settings.all = {};
+    this.settings.clear();
     this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
     return this.settings.removeValue(AUTH_TOKEN_KEY).then(
       () => {

@@ -92,19 +92,36 @@ describe('FeedbackService', () => {
       expect(toasts.shown[1]['message']).toBe('click again to exit');
     });
 
-    it('sits above a tab bar that is on screen, and ignores one on a hidden page', async () => {
-      const hiddenPage = document.createElement('div');
-      hiddenPage.className = 'ion-page ion-page-hidden';
-      const hiddenBar = document.createElement('ion-tab-bar');
-      hiddenPage.append(hiddenBar);
-      const shownBar = document.createElement('ion-tab-bar');
-      document.body.append(hiddenPage, shownBar);
-      const onScreen = () => [{ width: 360, height: 56 }] as unknown as DOMRectList;
-      hiddenBar.getClientRects = onScreen;
-      shownBar.getClientRects = onScreen;
+    it('sits above the registered anchor while it is on screen, not while its page is hidden', async () => {
+      const page = document.createElement('div');
+      page.className = 'ion-page';
+      const bar = document.createElement('ion-tab-bar');
+      page.append(bar);
+      document.body.append(page);
+      bar.getClientRects = () => [{ width: 360, height: 56 }] as unknown as DOMRectList;
+      const unregister = feedback.registerToastAnchor(bar);
 
       await feedback.presentToast('TOAST.exit_msg');
-      expect(toasts.shown[0]['positionAnchor']).toBe(shownBar);
+      page.classList.add('ion-page-hidden');
+      await feedback.presentToast('TOAST.exit_msg');
+      page.classList.remove('ion-page-hidden');
+      unregister();
+      await feedback.presentToast('TOAST.exit_msg');
+      expect(toasts.shown.map((toast) => toast['positionAnchor'])).toEqual([bar, undefined, undefined]);
+      page.remove();
+    });
+
+    it('keeps a newer anchor when an older one is removed', async () => {
+      const older = document.createElement('ion-tab-bar');
+      const newer = document.createElement('ion-tab-bar');
+      document.body.append(newer);
+      newer.getClientRects = () => [{ width: 360, height: 56 }] as unknown as DOMRectList;
+      const removeOlder = feedback.registerToastAnchor(older);
+      feedback.registerToastAnchor(newer);
+      removeOlder();
+      await feedback.presentToast('TOAST.exit_msg');
+      expect(toasts.shown[0]['positionAnchor']).toBe(newer);
+      newer.remove();
     });
 
     it('shows two toasts for two calls', async () => {

@@ -5,14 +5,9 @@ import { translateText } from '../shared/translate-text';
 
 const TOAST_DURATION_MS = 3000;
 
-/** The tab bar that is on screen, if any: a toast is lifted above it so it never covers the tabs. */
-function visibleTabBar(): HTMLElement | undefined {
-  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'))) {
-    if (bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden')) {
-      return bar;
-    }
-  }
-  return undefined;
+/** True while the element is laid out on a page that is shown. */
+function isOnScreen(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 && !element.closest('.ion-page-hidden');
 }
 
 /**
@@ -27,6 +22,9 @@ export class FeedbackService {
   /** Provides the popover controller when the app does not provide one of its own. */
   private popoverInjector?: EnvironmentInjector;
 
+  /** What toasts sit above (the tab bar), registered by the screen that shows it. */
+  private toastAnchor?: HTMLElement;
+
   /** The loading indicator shown last by `presentLoading`. */
   loader?: HTMLIonLoadingElement;
 
@@ -36,7 +34,8 @@ export class FeedbackService {
    */
   async presentToast(text: string): Promise<void> {
     const message = translateText(this.translate, text);
-    const positionAnchor = visibleTabBar();
+    const anchor = this.toastAnchor;
+    const positionAnchor = anchor && isOnScreen(anchor) ? anchor : undefined;
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -45,6 +44,17 @@ export class FeedbackService {
       ...(positionAnchor ? { positionAnchor } : {}),
     });
     await toast.present();
+  }
+
+  /**
+   * Lifts the bottom toasts above `anchor` (the tab bar) while it is on screen, so they never cover it. Returns the
+   * call that removes the anchor again, which does nothing once another one has been registered.
+   */
+  registerToastAnchor(anchor: HTMLElement): () => void {
+    this.toastAnchor = anchor;
+    return () => {
+      if (this.toastAnchor === anchor) this.toastAnchor = undefined;
+    };
   }
 
   /** Shows `text` unchanged at the top of the screen. */

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+// Ionic publishes its overlay controllers only through its component index (the Angular wrapper's controller would
+// bring ion-popover itself); the index is in the first load already through Ionic's router outlet and platform.
 import { popoverController } from '@ionic/core/components';
 
 /**

@@ -217,7 +217,7 @@ describe('RequestDecorator', () => {
 
     it('passes a failure that is not an HTTP failure on unchanged, showing nothing', async () => {
       setUp();
-      const decorator = TestBed.runInInjectionContext(() => new RequestDecorator());
+      const decorator = TestBed.inject(RequestDecorator);
       const boom = new Error('boom');
       const outcome = firstValueFrom(
         decorator.intercept(new HttpRequest('GET', '/api/x'), { handle: () => throwError(() => boom) }),

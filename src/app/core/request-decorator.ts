@@ -1,7 +1,18 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
+import { EnvironmentProviders, Injectable, inject } from '@angular/core';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpFeature,
+  HttpFeatureKind,
+  HttpHandler,
+  HttpInterceptorFn,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
 
+import { isRecord } from '../shared/is-record';
 import { baseUrl } from './app-settings';
 import { AUTH_TOKEN_KEY, AuthService } from './auth.service';
 import { FeedbackService } from './feedback.service';
@@ -21,10 +32,8 @@ const MAPPED_STATUSES: ReadonlySet<number> = new Set([422, 401, 400, 403, 500, 0
 
 /** Failure codes with which a 401 does not end the sign-in. */
 function sparesSignOut(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return false;
-  }
-  const code = (body as Record<string, unknown>)['code'];
+  if (!isRecord(body)) return false;
+  const code = body['code'];
   return code === '00' || code === '03400' || code === 0 || code === 3400;
 }
 
@@ -49,47 +58,54 @@ export function isServiceRequest(url: string): boolean {
 /**
  * Decorates every request to the service with the bearer token, "uuid" and "LANG", and turns failures into
  * feedback before handing them on unchanged. Requests elsewhere (the app's own files, any other host) go out as
- * they are: the token must never reach a host that did not issue it.
+ * they are: the token must never reach a host that did not issue it. The HTTP client runs it as two interceptors,
+ * `decorateRequest` and `mapRequestFailure`; `intercept` is the same pair for a caller that holds a handler.
  */
-@Injectable()
-export class RequestDecorator implements HttpInterceptor {
-  // Resolved on use: the services behind these send requests themselves, so injecting them eagerly would tie the
-  // HTTP client into a construction cycle.
-  private readonly injector = inject(Injector);
+@Injectable({ providedIn: 'root' })
+export class RequestDecorator {
+  // Created by the first request, which no constructor of these services sends, so they are complete by then.
+  private readonly settings = inject(SettingService);
+  private readonly language = inject(LanguageService);
+  private readonly auth = inject(AuthService);
+  private readonly feedback = inject(FeedbackService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isServiceRequest(request.url)) {
-      return next.handle(request).pipe(catchError((failure: unknown) => this.mapFailure(failure)));
-    }
-    const settings = this.injector.get(SettingService);
-    // Held until the stored token has been read, so each request carries the token stored at that time. An
-    // unreadable store counts as no token.
-    const token = settings.getValue<unknown>(AUTH_TOKEN_KEY).then(
-      (value) => (typeof value === 'string' ? value : null),
-      () => null,
-    );
-    return from(token).pipe(
-      switchMap((value) => {
-        const decorated = request.clone({
-          setHeaders: {
-            Authorization: `Bearer ${value ?? 'null'}`,
-            uuid: 'mobile',
-            LANG: this.injector.get(LanguageService).selected,
-          },
-        });
-        return next.handle(decorated);
-      }),
+    return this.decorate(request).pipe(
+      switchMap((decorated) => next.handle(decorated)),
       catchError((failure: unknown) => this.mapFailure(failure)),
     );
   }
 
-  private mapFailure(failure: unknown): Observable<never> {
+  /** The request with the three headers, once the stored token has been read; other hosts' requests unchanged. */
+  decorate(request: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
+    if (!isServiceRequest(request.url)) return from([request]);
+    // Held until the stored token has been read, so each request carries the token stored at that time. An
+    // unreadable store counts as no token.
+    const token = this.settings.getValue<unknown>(AUTH_TOKEN_KEY).then(
+      (value) => (typeof value === 'string' ? value : null),
+      () => null,
+    );
+    return from(token).pipe(
+      map((value) =>
+        request.clone({
+          setHeaders: {
+            Authorization: `Bearer ${value ?? 'null'}`,
+            uuid: 'mobile',
+            LANG: this.language.selected,
+          },
+        }),
+      ),
+    );
+  }
+
+  /** Shows what a failed request means to the user (or signs out), then fails with the failure unchanged. */
+  mapFailure(failure: unknown): Observable<never> {
     if (failure instanceof HttpErrorResponse) {
       const status = failure.status;
       if (!MAPPED_STATUSES.has(status)) {
         this.toast(failure.message);
       } else if (status === 401 && !sparesSignOut(failure.error)) {
-        this.injector.get(AuthService).logout();
+        this.auth.logout();
         this.toast(ERROR_KEYS.unauthorized);
       } else if (status === 403) {
         this.toast(ERROR_KEYS.forbidden);
@@ -103,9 +119,23 @@ export class RequestDecorator implements HttpInterceptor {
   }
 
   private toast(text: string): void {
-    this.injector
-      .get(FeedbackService)
-      .presentToast(text)
-      .catch(() => undefined);
+    this.feedback.presentToast(text).catch(() => undefined);
   }
+}
+
+/** Adds the token, "uuid" and "LANG" to requests for the service. */
+export const decorateRequest: HttpInterceptorFn = (request, next) =>
+  inject(RequestDecorator)
+    .decorate(request)
+    .pipe(switchMap((decorated) => next(decorated)));
+
+/** Turns a failed request into feedback and passes the failure on. */
+export const mapRequestFailure: HttpInterceptorFn = (request, next) => {
+  const decorator = inject(RequestDecorator);
+  return next(request).pipe(catchError((failure: unknown) => decorator.mapFailure(failure)));
+};
+
+/** The app's HTTP client: failures mapped around the decorated request. The tests use it with their backend. */
+export function provideServiceHttp(...features: HttpFeature<HttpFeatureKind>[]): EnvironmentProviders {
+  return provideHttpClient(withInterceptors([mapRequestFailure, decorateRequest]), ...features);
 }

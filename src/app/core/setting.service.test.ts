@@ -55,6 +55,18 @@ describe('SettingService', () => {
     expect(settings.all['auth-token']).toBe('changed in memory');
   });
 
+  it('clear and forget change the mirror only, never the stores', async () => {
+    setUp();
+    await settings.setValue('auth-token', 'tok');
+    await settings.setValue('SELECTED_LANGUAGE', 'ar');
+    settings.forget('auth-token');
+    expect(settings.all).toEqual({ SELECTED_LANGUAGE: 'ar' });
+    settings.clear();
+    expect(settings.all).toEqual({});
+    expect(await settings.getValue('auth-token')).toBe('tok');
+    expect(await settings.getValue('SELECTED_LANGUAGE')).toBe('ar');
+  });
+
   it('initAllSettings visits both stores', async () => {
     await ordinary.set('SELECTED_LANGUAGE', 'ru');
     await protectedStore.set('auth-token', 'tok');

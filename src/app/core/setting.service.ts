@@ -38,6 +38,16 @@ export class SettingService {
     return value === undefined || value === null ? null : (value as T);
   }
 
+  /** Empties the mirror, as a sign-out does; the stores keep what they hold. */
+  clear(): void {
+    this.all = {};
+  }
+
+  /** Drops keys from the mirror only, for writes that did not complete. */
+  forget(...keys: string[]): void {
+    for (const key of keys) delete this.all[key];
+  }
+
   removeValue(key: string): Promise<void> {
     return this.storeFor(key).remove(key);
   }

@@ -25,18 +25,21 @@ export interface BankOption {
   value: string;
 }
 
-/** One named company option per record of "user/allowed", in the order received; records without an id are passed over. */
-export function namedCompanyOptions(records: unknown): NamedCompanyOption[] {
+/** The company records of "user/allowed" that carry an id (a number or a text), in the order received. */
+function companiesWithId(records: unknown): { id: number | string; name: string }[] {
   if (!Array.isArray(records)) return [];
-  const options: NamedCompanyOption[] = [];
+  const companies: { id: number | string; name: string }[] = [];
   for (const record of records) {
     if (!isRecord(record)) continue;
     const id = record['company_id'];
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
-    const name = shownText(record['name']);
-    options.push({ label: name, value: { id, name } });
+    if (typeof id === 'number' || typeof id === 'string') companies.push({ id, name: shownText(record['name']) });
   }
-  return options;
+  return companies;
+}
+
+/** One named company option per company record with an id, in the order received. */
+export function namedCompanyOptions(records: unknown): NamedCompanyOption[] {
+  return companiesWithId(records).map(({ id, name }) => ({ label: name, value: { id, name } }));
 }
 
 /**
@@ -44,16 +47,10 @@ export function namedCompanyOptions(records: unknown): NamedCompanyOption[] {
  * without a name is labelled by its id, so the filter never shows an empty line.
  */
 export function companyIdOptions(body: CompaniesResponse | null | undefined): CompanyIdOption[] {
-  const records: unknown = body?.data;
-  if (!Array.isArray(records)) return [];
   const options: CompanyIdOption[] = [];
-  for (const record of records) {
-    if (!isRecord(record)) continue;
-    const id = record['company_id'];
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
+  for (const { id, name } of companiesWithId(body?.data)) {
     const text = companyIdText(id);
-    if (text === '') continue;
-    options.push({ label: shownText(record['name']) || text, value: id });
+    if (text !== '') options.push({ label: name || text, value: id });
   }
   return options;
 }

@@ -1,5 +1,4 @@
 import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   TranslateLoader,
@@ -9,7 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { RequestDecorator } from '../request-decorator';
+import { provideServiceHttp } from '../request-decorator';
 
 /** Answers every table at once from memory, so language tests need no HTTP for translations. */
 @Injectable()
@@ -23,11 +22,7 @@ export class StaticTranslateLoader implements TranslateLoader {
 
 /** The HTTP client as the app has it (with the request decorator), against the testing backend. */
 export function provideDecoratedHttpTesting(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: RequestDecorator, multi: true },
-    provideHttpClientTesting(),
-  ];
+  return [provideServiceHttp(), provideHttpClientTesting()];
 }
 
 /** Translation as the app configures it (no fallback language), with tables from memory. */

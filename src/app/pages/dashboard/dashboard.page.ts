@@ -80,6 +80,7 @@ export class DashboardPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The current query; empty for the first fetch, then no range ending today. */
   filtrationData: DashboardQuery = {};
@@ -120,11 +121,9 @@ export class DashboardPage implements OnInit {
 
   constructor() {
     addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline, chevronDownCircleOutline });
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.totalsRequest?.unsubscribe());
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
-      .resumed.pipe(takeUntilDestroyed(destroyRef))
+      .resumed.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         if (!this.totalsRequest || this.totalsRequest.closed) {
           if (totalsStale(this.updatedAt(), Date.now())) this.fetchTotals(false);
@@ -167,30 +166,36 @@ export class DashboardPage implements OnInit {
       this.refreshers = [];
       refreshers.forEach((complete) => complete());
     };
-    this.totalsRequest = this.dashboardService.getAllTotals(this.filtrationData).subscribe({
-      next: (body) => {
-        settle();
-        this.updatedAt.set(new Date());
-        const lists = readDashboardLists(body);
-        if (!lists) return;
-        this.balances.set(lists.balances);
-        this.banks.set(lists.banks);
-        this.bankBalances.set(lists.bankBalances);
-        this.bankInOutBalances.set(lists.bankInOutBalances);
-      },
-      // The failure has been reported already; the screen keeps what it showed.
-      error: () => settle(),
-    });
+    this.totalsRequest = this.dashboardService
+      .getAllTotals(this.filtrationData)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => {
+          settle();
+          this.updatedAt.set(new Date());
+          const lists = readDashboardLists(body);
+          if (!lists) return;
+          this.balances.set(lists.balances);
+          this.banks.set(lists.banks);
+          this.bankBalances.set(lists.bankBalances);
+          this.bankInOutBalances.set(lists.bankInOutBalances);
+        },
+        // The failure has been reported already; the screen keeps what it showed.
+        error: () => settle(),
+      });
   }
 
   getAllowedCompanies(): void {
-    this.companyService.getAllowedCompanies().subscribe({
-      next: (body) => {
-        if (body) this.allowedCompanies.set(companyIdOptions(body));
-      },
-      // Without the answer the filter offers no companies.
-      error: () => undefined,
-    });
+    this.companyService
+      .getAllowedCompanies()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => {
+          if (body) this.allowedCompanies.set(companyIdOptions(body));
+        },
+        // Without the answer the filter offers no companies.
+        error: () => undefined,
+      });
   }
 
   async openFilterModal(): Promise<void> {

@@ -5,6 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AuthService, LoginCredentials } from '../../core/auth.service';
 import { SettingService } from '../../core/setting.service';
 import { LoginPage } from './login.page';
+import { TogglePasswordDirective } from './toggle-password.directive';
 
 interface Deferred {
   promise: Promise<void>;
@@ -58,9 +59,15 @@ async function setUp(stored: unknown = null) {
     auth,
     settings,
     answer: () => pending,
-    button: () => el.querySelector('ion-button.login-button') as HTMLIonButtonElement,
+    button: () => el.querySelector('button.login-button') as HTMLButtonElement,
+    field: (name: 'email' | 'password') => el.querySelector(`input[name="${name}"]`) as HTMLInputElement,
+    /** Types into the fields as a user would: the value changes and the field reports an input. */
     fill: async (value: Partial<typeof VALID>) => {
-      page.loginForm.patchValue(value);
+      for (const [name, text] of Object.entries(value)) {
+        const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+        input.value = text;
+        input.dispatchEvent(new Event('input'));
+      }
       await fixture.whenStable();
     },
   };
@@ -82,7 +89,8 @@ describe('LoginPage form', () => {
 
   it('starts empty with the button disabled', async () => {
     const t = await setUp();
-    expect(t.page.loginForm.getRawValue()).toEqual({ email: '', password: '' });
+    expect(t.page.loginForm.value()).toEqual({ email: '', password: '' });
+    expect([t.field('email').value, t.field('password').value]).toEqual(['', '']);
     expect(t.button().disabled).toBe(true);
   });
 });
@@ -99,7 +107,7 @@ describe('LoginPage sign-in', () => {
     expect(t.auth.login.mock.calls[0][0]).toEqual(VALID);
     expect(t.button().disabled).toBe(true);
     expect(t.button().classList).toContain('processing');
-    expect(t.el.querySelector('ion-button.login-button ion-spinner')).not.toBeNull();
+    expect(t.el.querySelector('button.login-button .login-spinner')).not.toBeNull();
 
     // A second tap while the first runs sends nothing more.
     await t.page.loginSubmit();
@@ -113,9 +121,10 @@ describe('LoginPage sign-in', () => {
     t.answer().resolve();
     await submitted;
     await t.fixture.whenStable();
-    expect(t.page.loginForm.getRawValue()).toEqual({ email: '', password: '' });
+    expect(t.page.loginForm.value()).toEqual({ email: '', password: '' });
+    expect([t.field('email').value, t.field('password').value]).toEqual(['', '']);
     expect(t.page.checking()).toBe(false);
-    expect(t.el.querySelector('ion-spinner')).toBeNull();
+    expect(t.el.querySelector('.login-spinner')).toBeNull();
   });
 
   it('keeps both fields and enables the button again on failure', async () => {
@@ -125,7 +134,8 @@ describe('LoginPage sign-in', () => {
     t.answer().reject(new Error('401'));
     await submitted;
     await t.fixture.whenStable();
-    expect(t.page.loginForm.getRawValue()).toEqual(VALID);
+    expect(t.page.loginForm.value()).toEqual(VALID);
+    expect([t.field('email').value, t.field('password').value]).toEqual([VALID.email, VALID.password]);
     expect(t.button().disabled).toBe(false);
     expect(t.button().classList).not.toContain('processing');
   });
@@ -151,11 +161,23 @@ describe('LoginPage stored user record', () => {
     ['a value that is no record', 'demo@olvantis.test', ''],
   ])('fills the address field from %s before the screen shows', async (_case, stored, email) => {
     const t = await setUp(stored);
-    t.page.loginForm.controls.password.setValue('typed-already');
+    await t.fill({ password: 'typed-already' });
     t.page.ionViewWillEnter();
+    // The read resolves first, then the field is drawn.
+    await t.settings.getValue.mock.results[0].value;
     await t.fixture.whenStable();
     expect(t.settings.getValue).toHaveBeenCalledWith('user-data');
-    expect(t.page.loginForm.getRawValue()).toEqual({ email, password: 'typed-already' });
+    expect(t.page.loginForm.value()).toEqual({ email, password: 'typed-already' });
+    expect(t.field('email').value).toBe(email);
+  });
+
+  it('fills the address of a session that just ended when no record is stored', async () => {
+    const t = await setUp(null);
+    t.auth.takeEndedSessionEmail.mockReturnValueOnce('ended@olvantis.test');
+    t.page.ionViewWillEnter();
+    await t.settings.getValue.mock.results[0].value;
+    await t.fixture.whenStable();
+    expect(t.field('email').value).toBe('ended@olvantis.test');
   });
 
   it('does not fail when the record cannot be read', async () => {
@@ -163,7 +185,7 @@ describe('LoginPage stored user record', () => {
     t.settings.getValue.mockRejectedValueOnce(new Error('store unavailable'));
     t.page.ionViewWillEnter();
     await t.fixture.whenStable();
-    expect(t.page.loginForm.controls.email.value).toBe('');
+    expect(t.page.loginForm.email()).toBe('');
   });
 });
 
@@ -171,7 +193,7 @@ describe('password toggle', () => {
   it('switches the field between hidden and shown characters, with the matching icon and name', async () => {
     const t = await setUp();
     const toggle = () => t.el.querySelector('.password-toggle') as HTMLButtonElement;
-    const passwordInput = () => t.el.querySelectorAll('ion-input')[1] as HTMLIonInputElement;
+    const passwordInput = () => t.field('password');
 
     expect(passwordInput().type).toBe('password');
     expect(toggle().querySelector('svg')?.dataset['icon']).toBe('eye');
@@ -188,6 +210,15 @@ describe('password toggle', () => {
     await t.fixture.whenStable();
     expect(passwordInput().type).toBe('password');
     expect(toggle().querySelector('svg')?.dataset['icon']).toBe('eye');
+  });
+
+  it('switches the same way through its public operation', async () => {
+    const t = await setUp();
+    const toggle = t.fixture.debugElement.query((d) => d.nativeElement === t.el.querySelector('.password-toggle'));
+    toggle.injector.get(TogglePasswordDirective).onMouseEnter();
+    await t.fixture.whenStable();
+    expect(t.field('password').type).toBe('text');
+    expect(t.el.querySelector('.password-toggle')?.getAttribute('aria-label')).toBe('Hide password');
   });
 });
 

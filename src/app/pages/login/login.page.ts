@@ -1,23 +1,10 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Signal, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
 
 import { AuthService, USER_DATA_KEY } from '../../core/auth.service';
 import { SettingService } from '../../core/setting.service';
+import { LoginForm } from './login-form';
 import { TogglePasswordDirective } from './toggle-password.directive';
-
-export const PASSWORD_MIN_LENGTH = 8;
-
-type LoginForm = FormGroup<{ email: FormControl<string>; password: FormControl<string> }>;
 
 function storedEmail(record: unknown): string | undefined {
   if (typeof record !== 'object' || record === null) {
@@ -30,21 +17,13 @@ function storedEmail(record: unknown): string | undefined {
 /**
  * Takes the e-mail address and password and hands them to the sign-in. It never navigates: the move to the tabs
  * follows the authentication state once the credentials are stored.
+ *
+ * Drawn with plain elements and the app's own styles, so the first screen of every launch loads none of the
+ * screen framework's components; those come with the tab shell.
  */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonSpinner,
-    TogglePasswordDirective,
-  ],
+  imports: [TranslatePipe, TogglePasswordDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,42 +31,23 @@ function storedEmail(record: unknown): string | undefined {
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingService);
-  private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly document = inject(DOCUMENT);
 
   loginForm!: LoginForm;
   /** True while a sign-in request runs. */
   readonly checking = signal(false);
-  readonly formValid: Signal<boolean>;
 
   constructor() {
     this.initForm();
-    this.formValid = toSignal(this.loginForm.statusChanges.pipe(map((status) => status === 'VALID')), {
-      initialValue: this.loginForm.valid,
-    });
   }
 
   initForm(): void {
-    this.loginForm = this.formBuilder.group({
-      email: ['', [Validators.required, Validators.email]],
-      password: ['', [Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH)]],
-    });
+    this.loginForm = new LoginForm();
   }
 
-  /** Runs each time the screen is about to be shown: the address of the last sign-in, if one is stored. */
+  /** Runs each time the screen is about to be shown. */
   ionViewWillEnter(): void {
-    // After a sign-out for inactivity the stored record is gone; the address of that session is kept in memory.
-    const endedEmail = this.auth.takeEndedSessionEmail();
-    if (endedEmail !== undefined) this.loginForm.controls.email.setValue(endedEmail);
-    this.settings.getValue<unknown>(USER_DATA_KEY).then(
-      (record) => {
-        const email = storedEmail(record);
-        if (email !== undefined) {
-          this.loginForm.controls.email.setValue(email);
-        }
-      },
-      () => undefined,
-    );
+    this.prefillEmail();
   }
 
   /**
@@ -98,12 +58,32 @@ export class LoginPage {
     this.document.getSelection()?.removeAllRanges();
   }
 
+  /**
+   * The address of the last sign-in, if one is stored; the password field is left as it is. After a sign-out for
+   * inactivity the stored record is gone; the address of that session is kept in memory.
+   */
+  private prefillEmail(): void {
+    const endedEmail = this.auth.takeEndedSessionEmail();
+    if (endedEmail !== undefined) {
+      this.loginForm.email.set(endedEmail);
+    }
+    this.settings.getValue<unknown>(USER_DATA_KEY).then(
+      (record) => {
+        const email = storedEmail(record);
+        if (email !== undefined) {
+          this.loginForm.email.set(email);
+        }
+      },
+      () => undefined,
+    );
+  }
+
   async loginSubmit(): Promise<void> {
-    if (this.checking() || this.loginForm.invalid) {
+    if (this.checking() || !this.loginForm.valid()) {
       return;
     }
     this.checking.set(true);
-    const { email, password } = this.loginForm.getRawValue();
+    const { email, password } = this.loginForm.value();
     try {
       await this.auth.login({ email, password });
       this.checking.set(false);

@@ -1,5 +1,4 @@
 import { Directive, input, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 
 /**
  * Shows or hides the characters of its target field on each tap. The host (a button at the end of the field)
@@ -8,17 +7,22 @@ import { IonInput } from '@ionic/angular/ion-input';
 @Directive({
   selector: '[appTogglePassword]',
   exportAs: 'appTogglePassword',
-  host: { '(click)': 'onMouseEnter()' },
+  host: { '(click)': 'toggle()' },
 })
 export class TogglePasswordDirective {
   /** The password field whose kind is switched. */
-  readonly targetInput = input.required<IonInput>();
+  readonly targetInput = input.required<HTMLInputElement>();
   /** True while the characters are shown in plain text. */
   readonly shown = signal(false);
 
-  onMouseEnter(): void {
+  toggle(): void {
     const shown = !this.shown();
     this.shown.set(shown);
     this.targetInput().type = shown ? 'text' : 'password';
+  }
+
+  /** The screen's public operation under its given name; it is the very switch a tap runs. */
+  onMouseEnter(): void {
+    this.toggle();
   }
 }

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../core/auth.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { ObservableValue } from '../../core/observable-value';
 import { SettingService } from '../../core/setting.service';
 import { TabsPage } from './tabs.page';
@@ -16,6 +17,8 @@ class TabStubComponent {}
 async function setUp() {
   const scrollToTop = new ObservableValue<boolean>();
   const auth = { logout: vi.fn() };
+  const removeAnchor = vi.fn();
+  const feedback = { registerToastAnchor: vi.fn(() => removeAnchor) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -33,6 +36,7 @@ async function setUp() {
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
       { provide: SettingService, useValue: { scrollToTop } },
+      { provide: FeedbackService, useValue: feedback },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -44,7 +48,17 @@ async function setUp() {
   const harness = await RouterTestingHarness.create('/tabs/dashboard');
   const el = harness.routeNativeElement as HTMLElement;
   const buttons = () => Array.from(el.querySelectorAll('ion-tab-bar ion-tab-button')) as HTMLIonTabButtonElement[];
-  return { fixture: harness.fixture, router: TestBed.inject(Router), el, auth, scrollToTop, translate, buttons };
+  return {
+    fixture: harness.fixture,
+    router: TestBed.inject(Router),
+    el,
+    auth,
+    feedback,
+    removeAnchor,
+    scrollToTop,
+    translate,
+    buttons,
+  };
 }
 
 describe('TabsPage', () => {
@@ -76,6 +90,14 @@ describe('TabsPage', () => {
     t.buttons()[1].click();
     await t.fixture.whenStable();
     expect(seen).toEqual([undefined, true, true]);
+  });
+
+  it('registers its tab bar as the toast anchor while it lives', async () => {
+    const t = await setUp();
+    expect(t.feedback.registerToastAnchor.mock.calls).toEqual([[t.el.querySelector('ion-tab-bar')]]);
+    expect(t.removeAnchor).not.toHaveBeenCalled();
+    t.fixture.destroy();
+    expect(t.removeAnchor).toHaveBeenCalledOnce();
   });
 
   it('signs out at once from the logout button, which selects no tab', async () => {

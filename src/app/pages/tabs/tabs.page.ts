@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -9,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../core/auth.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 
@@ -24,12 +33,18 @@ export class TabsPage {
   private readonly settings = inject(SettingService);
   private readonly auth = inject(AuthService);
 
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+
   constructor() {
     addIcons({ statsChartOutline, listOutline, logOutOutline });
+    const destroyRef = inject(DestroyRef);
+    // Toasts of the app core sit above this tab bar rather than covering it.
+    const feedback = inject(FeedbackService);
+    afterNextRender(() => destroyRef.onDestroy(feedback.registerToastAnchor(this.tabBar().nativeElement)));
     // Signed in from here on: a long stay in the background ends the session.
     const idleSignOut = inject(IdleSignOutService);
     idleSignOut.start();
-    inject(DestroyRef).onDestroy(() => idleSignOut.tabsClosed());
+    destroyRef.onDestroy(() => idleSignOut.tabsClosed());
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */

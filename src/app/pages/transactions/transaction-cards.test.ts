@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { CardWindow, TransactionCardsComponent, groupRows } from './transaction-cards';
+import { CardWindow } from './card-window';
+import { TransactionCardsComponent, groupRows } from './transaction-cards';
 import { RowContext, TransactionRow, buildRow } from './transaction-row';
 
 const context: RowContext = { reference: new Date(2021, 2, 10), language: 'en', companyLabels: new Map() };

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injectable,
   afterNextRender,
   inject,
   input,
@@ -12,6 +11,7 @@ import {
 } from '@angular/core';
 
 import { BankLogo } from '../../shared/bank-logo.component';
+import { CardWindow } from './card-window';
 import type { TransactionRow } from './transaction-row';
 import type { TransactionRecord } from './transaction.service';
 
@@ -38,43 +38,6 @@ export function groupRows(
     groups.push(same ? old : { key: slice[0].key, rows: slice });
   }
   return groups;
-}
-
-/**
- * Tells each block of cards whether it lies near the visible part of the list. Blocks far away take their cards
- * out of the layout (keeping their height), so the cost of a frame stays the same however many rows are held.
- */
-@Injectable()
-export class CardWindow {
-  private observer?: IntersectionObserver;
-  private readonly watched = new Map<Element, (near: boolean) => void>();
-
-  /** Starts watching against the list's scrolling element; before that every block counts as near. */
-  attach(scroller: Element): void {
-    if (this.observer || typeof IntersectionObserver === 'undefined') return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);
-      },
-      // Two screens above and below stay laid out, so scrolling never reaches an empty block.
-      { root: scroller, rootMargin: '200% 0px' },
-    );
-    for (const element of this.watched.keys()) this.observer.observe(element);
-  }
-
-  watch(element: Element, onChange: (near: boolean) => void): () => void {
-    this.watched.set(element, onChange);
-    this.observer?.observe(element);
-    return () => {
-      this.watched.delete(element);
-      this.observer?.unobserve(element);
-    };
-  }
-
-  disconnect(): void {
-    this.observer?.disconnect();
-    this.observer = undefined;
-  }
 }
 
 /** One block of transaction cards; the whole card is the button that opens the details. */

@@ -7,6 +7,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   untracked,
   viewChild,
@@ -24,23 +25,23 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, funnelOutline, globeOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 
-import { FeedbackService } from '../../core/feedback.service';
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { FilterDotComponent } from '../../shared/filter-dot.component';
-import { CardWindow, RowGroup, TransactionCardsComponent, groupRows } from './transaction-cards';
-import { TransactionFeed } from './transaction-feed';
-import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } from '../../shared/filter-options';
 import { isRecord } from '../../shared/is-record';
-import { translateText } from '../../shared/translate-text';
+import { CardWindow } from './card-window';
+import { DrawingPace, afterNextFrame } from './drawing-pace';
+import { TransactionCardsComponent, groupRows } from './transaction-cards';
+import { TransactionFeed } from './transaction-feed';
+import { TransactionOverlays } from './transaction-overlays';
+import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import {
   RowContext,
   TransactionRow,
@@ -61,8 +62,6 @@ const SCROLL_DURATION_MS = 1000;
  * two cards to a line across blocks on wide screens.
  */
 const ROWS_PER_GROUP = 4;
-/** Share of the screen the filter sheet covers. */
-const FILTER_SHEET_HEIGHT = 0.94;
 
 /** What the endless scroll and the pull-to-refresh hand over: something to tell that the load is over. */
 interface CompletableEvent {
@@ -74,6 +73,7 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
   return typeof target?.complete === 'function' ? () => void target.complete?.() : undefined;
 }
 
+/** The transactions list: wires the paging, the drawing pace and the card window to the view. */
 @Component({
   selector: 'app-transactions',
   templateUrl: './transactions.page.html',
@@ -95,7 +95,7 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     TransactionCardsComponent,
     FilterDotComponent,
   ],
-  providers: [CardWindow],
+  providers: [{ provide: CardWindow, useFactory: () => new CardWindow() }, TransactionOverlays],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(window:resize)': 'fillScreen()' },
 })
@@ -103,11 +103,9 @@ export class TransactionsPage implements OnInit {
   private readonly transactionService = inject(TransactionService);
   private readonly languageService = inject(LanguageService);
   private readonly settingService = inject(SettingService);
-  private readonly feedbackService = inject(FeedbackService);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(TransactionOverlays);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly cardWindow = inject(CardWindow);
 
   /** Reference time of the one-day age test; never renewed. */
   readonly currentDate = new Date();
@@ -126,18 +124,16 @@ export class TransactionsPage implements OnInit {
     () => this.afterLoad(),
   );
   readonly rows = this.feed.rows;
-  private lastGroups: RowGroup[] = [];
   /** The rows in blocks of one page each; blocks whose rows did not change stay the same objects. */
-  readonly groups = computed(() => (this.lastGroups = groupRows(this.rows(), ROWS_PER_GROUP, this.lastGroups)));
-  /**
-   * How many blocks are drawn. The blocks of a page that arrives are added one per frame, so that no frame lays out
-   * and paints more than one block of new cards however long the list is. The first rows, and a list that shrinks
-   * (a refresh, a filter), show at once.
-   */
-  private readonly drawnGroups = signal(0);
-  readonly shownGroups = computed(() => this.groups().slice(0, this.drawnGroups()));
-  private drawingNext = false;
-  private destroyed = false;
+  readonly groups = linkedSignal<readonly TransactionRow[], ReturnType<typeof groupRows>>({
+    source: this.rows,
+    computation: (rows, previous) => groupRows(rows, ROWS_PER_GROUP, previous?.value),
+  });
+  private readonly pace = new DrawingPace(
+    () => this.groups().length,
+    () => this.fillScreen(),
+  );
+  readonly shownGroups = computed(() => this.groups().slice(0, this.pace.drawn()));
   readonly loading = this.feed.loading;
   readonly placeholders = [1, 2, 3, 4, 5];
   /** True while the query narrows the list; the filter button then carries its dot. */
@@ -148,24 +144,22 @@ export class TransactionsPage implements OnInit {
     initialValue: {} as Record<string, string>,
   });
 
-  private readonly subscriptions = new Subscription();
-
   constructor() {
     addIcons({ funnelOutline, globeOutline, chevronDownCircleOutline });
-    this.destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
     // Blocks of cards far from the visible part of the list leave the layout; the window needs the scroller.
+    const cardWindow = inject(CardWindow);
     afterNextRender(() => {
       void this.content()
         ?.getScrollElement()
-        .then((scroller) => this.cardWindow.attach(scroller));
+        .then((scroller) => cardWindow.attach(scroller));
     });
-    this.destroyRef.onDestroy(() => this.cardWindow.disconnect());
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      cardWindow.disconnect();
+      this.pace.stop();
+    });
     effect(() => {
-      const total = this.groups().length;
-      const drawn = untracked(this.drawnGroups);
-      if (drawn === 0 || total < drawn) this.drawnGroups.set(total);
-      else if (drawn < total) this.drawNextGroupSoon();
+      this.groups();
+      untracked(() => this.pace.update());
     });
   }
 
@@ -176,21 +170,23 @@ export class TransactionsPage implements OnInit {
 
   ngOnInit(): void {
     this.currencies = CurrencyStyleTable;
-    this.subscriptions.add(
-      this.languageService.selectedLanguage.subscribe((code) => {
+    this.languageService.selectedLanguage
+      .asObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((code) => {
         if (!code) return;
         this.feed.remap((row) => refreshRelative(row, this.rowContext()));
         this.getAllTransactions();
-      }),
-    );
+      });
     this.getAllowedCompanies();
     this.getBanks();
     const timer = setTimeout(() => {
-      this.subscriptions.add(
-        this.settingService.scrollToTop.subscribe((value) => {
+      this.settingService.scrollToTop
+        .asObservable()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((value) => {
           if (value === true) void this.content()?.scrollToTop(SCROLL_DURATION_MS);
-        }),
-      );
+        });
     }, SCROLL_SUBSCRIPTION_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
@@ -206,83 +202,40 @@ export class TransactionsPage implements OnInit {
   }
 
   getAllowedCompanies(): void {
-    this.transactionService
-      .getAllowedCompanies()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (response) => {
-          if (!isRecord(response)) return;
-          const options = namedCompanyOptions(response['data']);
-          this.companies.set(options);
-          this.companyLabels = companyLabelIndex(options);
-          this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
-        },
-        error: () => undefined,
-      });
+    this.fetchOnce(this.transactionService.getAllowedCompanies(), (response) => {
+      const options = namedCompanyOptions(response['data']);
+      this.companies.set(options);
+      this.companyLabels = companyLabelIndex(options);
+      this.feed.remap((row) => refreshCompanies(row, this.companyLabels));
+    });
   }
 
   getBanks(): void {
-    this.transactionService
-      .getAllBanks()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (response) => {
-          if (!isRecord(response) || !('data' in response)) return;
-          this.banks.set(addBankOptions(this.banks(), response['data']));
-        },
-        error: () => undefined,
-      });
+    this.fetchOnce(this.transactionService.getAllBanks(), (response) => {
+      if ('data' in response) this.banks.set(addBankOptions(this.banks(), response['data']));
+    });
   }
 
   async openFilterModal(): Promise<void> {
-    const { TransactionsFilter } = await import('./transactions-filter');
-    const modal = await this.modalController.create({
-      component: TransactionsFilter,
-      componentProps: {
-        filtrationData: this.feed.query,
-        parameters: this.feed.choices() ?? {},
-        companies: this.companies(),
-        banks: this.banks(),
-      },
-      // iOS sheet on every platform; a strip of backdrop stays free above it to tap, and the bottom bar stays
-      // on screen while the sections scroll.
-      mode: 'ios',
-      breakpoints: [0, FILTER_SHEET_HEIGHT],
-      initialBreakpoint: FILTER_SHEET_HEIGHT,
-      expandToScroll: false,
-      backdropBreakpoint: 0,
-      backdropDismiss: true,
-      showBackdrop: true,
-      cssClass: 'transactions-filter-modal',
-      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transactions_filter') },
+    const query = await this.overlays.chooseQuery({
+      filtrationData: this.feed.query,
+      parameters: this.feed.choices() ?? {},
+      companies: this.companies(),
+      banks: this.banks(),
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<TransactionQuery>();
-    if (data && typeof data === 'object') {
-      this.feed.replaceQuery(data);
-      this.filterOn.set(transactionQueryNarrows(data));
+    if (query) {
+      this.feed.replaceQuery(query);
+      this.filterOn.set(transactionQueryNarrows(query));
       this.getAllTransactions();
     }
   }
 
-  async goToTransactionDetails(record: TransactionRecord): Promise<void> {
-    const { TransactionDetails } = await import('./transaction-details');
-    const modal = await this.modalController.create({
-      component: TransactionDetails,
-      componentProps: { data: record },
-      mode: 'ios',
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      showBackdrop: false,
-      cssClass: 'transaction-details-modal',
-      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transaction_details') },
-    });
-    await modal.present();
+  goToTransactionDetails(record: TransactionRecord): Promise<void> {
+    return this.overlays.showDetails(record);
   }
 
-  async presentPopover(): Promise<void> {
-    const { ChangeLanguagePopover } = await import('../../shared/change-language-popover/change-language-popover');
-    await this.feedbackService.presentPopover(ChangeLanguagePopover, undefined, undefined, undefined, true, true);
+  presentPopover(): Promise<void> {
+    return this.overlays.chooseLanguage();
   }
 
   // checkDate and culcTime are the screen's public operations; the rows compute their date line the same way.
@@ -302,33 +255,26 @@ export class TransactionsPage implements OnInit {
    * reading forces no extra layout.
    */
   fillScreen(): void {
-    requestAnimationFrame(() => setTimeout(() => void this.loadIfNotFilled()));
+    afterNextFrame(() => void this.loadIfNotFilled());
   }
 
   private async loadIfNotFilled(): Promise<void> {
     const content = this.content();
     if (!content || this.feed.endReached() || this.feed.busy || this.rows().length === 0) return;
     // Blocks still to be drawn would make the list look shorter than it is; the last one measures again.
-    if (this.drawnGroups() < this.groups().length) return;
+    if (this.pace.behind) return;
     const element = await content.getScrollElement();
     if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) this.feed.append();
   }
 
-  /** Draws the next block once the browser has shown a frame, and goes on until every block is drawn. */
-  private drawNextGroupSoon(): void {
-    if (this.drawingNext) return;
-    this.drawingNext = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.drawingNext = false;
-        const total = this.groups().length;
-        const drawn = this.drawnGroups();
-        if (this.destroyed || drawn >= total) return;
-        this.drawnGroups.set(drawn + 1);
-        if (drawn + 1 < total) this.drawNextGroupSoon();
-        else this.fillScreen();
-      }),
-    );
+  /** Takes a record answer of a request sent once for the screen; other answers and failures change nothing. */
+  private fetchOnce(request: Observable<unknown>, take: (response: Record<string, unknown>) => void): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (response) => {
+        if (isRecord(response)) take(response);
+      },
+      error: () => undefined,
+    });
   }
 
   private afterLoad(): void {

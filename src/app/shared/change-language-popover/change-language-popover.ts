@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 
+import { channelSignal } from '../../core/channel-signal';
 import { LanguageEntry, LanguageService } from '../../core/language.service';
 
 let nextTitleId = 0;
@@ -57,7 +50,8 @@ export class ChangeLanguagePopover {
 
   readonly languages: LanguageEntry[] = this.languageService.getLanguages();
   /** Code of the marked row; follows the applied language. */
-  readonly selected = signal('');
+  /** The language marked in the list: the last one applied; an empty value keeps the mark where it was. */
+  readonly selected = channelSignal(this.languageService.selectedLanguage, '');
   readonly titleId = `change-language-title-${nextTitleId++}`;
 
   constructor() {
@@ -71,12 +65,6 @@ export class ChangeLanguagePopover {
         popover.setAttribute('aria-labelledby', this.titleId);
       }
     });
-    const subscription = this.languageService.selectedLanguage.subscribe((code) => {
-      if (code) {
-        this.selected.set(code);
-      }
-    });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   /** The group reports only changes made by the user; the row already marked reports nothing. */

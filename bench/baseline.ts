@@ -1,0 +1,59 @@
+// A same-run baseline for the times: a static page of a given size, served by the same service to the same throttled
+// browser, timed from its navigation until its last element is shown. App time / baseline time compares across
+// machines where the milliseconds alone do not.
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { BrowserContext } from '@playwright/test';
+
+import { CPU_THROTTLING } from './options';
+import { timeWhen } from './page-clock';
+
+/** A page whose brotli form has about `bytes` bytes: random text (which hardly compresses) before a heading. */
+export function baselinePage(bytes: number): string {
+  const page = (fillerBytes: number) =>
+    `<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head><body>` +
+    `<div hidden>${randomBytes(Math.ceil(fillerBytes * 0.75)).toString('base64')}</div>` +
+    `<h1 id="ready">ready</h1></body></html>`;
+  const first = page(bytes);
+  // Scale the filler once by how well it compressed, to land near the wanted size.
+  const ratio = brotliCompressSync(first).length / first.length;
+  return page(Math.max(0, Math.round(bytes / ratio)));
+}
+
+export class BaselinePages {
+  private readonly files: string[] = [];
+
+  constructor(private readonly wwwDir: string) {}
+
+  /** Writes a page of about `bytes` bytes (as sent) into the served folder and returns its path. */
+  add(name: string, bytes: number): string {
+    const file = `bench-baseline-${name}.html`;
+    writeFileSync(join(this.wwwDir, file), baselinePage(bytes));
+    this.files.push(file);
+    return `/${file}`;
+  }
+
+  removeAll(): void {
+    for (const file of this.files.splice(0)) rmSync(join(this.wwwDir, file), { force: true });
+  }
+}
+
+/** Page-clock ms from the navigation to `path` until its heading is shown, in a fresh throttled tab. */
+export async function timeBaseline(context: BrowserContext, path: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.addInitScript('window.__name = window.__name || ((f) => f);');
+    await page.goto(path, { waitUntil: 'commit' });
+    return await timeWhen(
+      page,
+      (id: string) => (document.getElementById(id)?.getBoundingClientRect().height ?? 0) > 0,
+      'ready',
+    );
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,28 @@
+// Sign-in: from the tap on the login button until the dashboard's tiles are shown.
+import { Page } from '@playwright/test';
+
+import { DEMO, SEL, Sample } from './options';
+import { ShownWindow, armTapTime, tapTime, timeWhen } from './page-clock';
+import { TransferLog, largestScript, waitForNetworkIdle } from './transfers';
+
+export async function measureSignIn(page: Page, transfers: TransferLog, label: string): Promise<Sample> {
+  await page.locator(SEL.emailInput).fill(DEMO.email);
+  await page.locator(SEL.passwordInput).fill(DEMO.password);
+  const before = transfers.done.length;
+  const button = page.locator(SEL.loginButtons).filter({ hasText: label }).first();
+  await armTapTime(page, SEL.loginButtons);
+  await button.tap();
+  const tilesAt = await timeWhen(
+    page,
+    (sel: string) => (window as unknown as ShownWindow).__shown(document.querySelector(sel)),
+    SEL.dashboardTile,
+  );
+  const signInToTilesMs = tilesAt - (await tapTime(page));
+  await waitForNetworkIdle(transfers.pending);
+  const received = transfers.done.slice(before);
+  return {
+    signInToTilesMs,
+    signInReceivedBytes: received.reduce((a, t) => a + t.bodyBytes, 0),
+    dashboardLargestChunkBytes: largestScript(received),
+  };
+}

@@ -1,0 +1,28 @@
+// The transactions tab: from the tap on its button until its first ten rows are shown.
+import { Page } from '@playwright/test';
+
+import { SEL, Sample } from './options';
+import { ShownWindow, armTapTime, tapTime, timeWhen } from './page-clock';
+import { TransferLog, largestScript, waitForNetworkIdle } from './transfers';
+
+export async function measureTab(page: Page, transfers: TransferLog): Promise<Sample> {
+  const before = transfers.done.length;
+  await armTapTime(page, SEL.transactionsTab);
+  await page.locator(SEL.transactionsTab).tap();
+  const rowsAt = await timeWhen(
+    page,
+    (sel: string) => {
+      const list = document.querySelectorAll(sel);
+      return list.length >= 10 && (window as unknown as ShownWindow).__shown(list[0]);
+    },
+    SEL.transactionRow,
+  );
+  const tabToRowsMs = rowsAt - (await tapTime(page));
+  await waitForNetworkIdle(transfers.pending);
+  const received = transfers.done.slice(before);
+  return {
+    tabToRowsMs,
+    tabReceivedBytes: received.reduce((a, t) => a + t.bodyBytes, 0),
+    transactionsLargestChunkBytes: largestScript(received),
+  };
+}

@@ -1,0 +1,41 @@
+// The stand-in service for the benchmark, on its own data folder, stopped with everything it started.
+import { ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export async function startServer(port: number, dataDir: string, wwwDir: string): Promise<ChildProcess> {
+  // Started directly (not through npx) and in a process group of its own, so that stopping it stops everything.
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--reset'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OLVANTIS_DATA_DIR: dataDir,
+      OLVANTIS_WWW_DIR: wwwDir,
+      OLVANTIS_LOG: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the stand-in service exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      if (res.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  stopServer(child);
+  throw new Error(`the stand-in service did not start on port ${port} within 120 s`);
+}
+
+export function stopServer(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}

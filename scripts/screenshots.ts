@@ -1,0 +1,233 @@
+// Screen gallery: drives the built app (www/) against the stand-in service and writes a PNG of every screen and
+// overlay at three sizes in four languages into screenshots/, with an index.html that shows them side by side.
+//   npm run screenshots                       # everything (a few minutes)
+//   npm run screenshots -- --only en,390x844  # one language and/or size
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Browser, Page, Route, chromium, expect } from '@playwright/test';
+
+import { startServer, stopServer } from '../bench/server';
+import { chromiumLaunchOptions } from '../e2e/chromium';
+import { DEMO_USER, loginButton } from '../e2e/fixtures';
+import { freePortSync } from '../e2e/free-port';
+import { galleryIndex } from './gallery-index';
+
+export const LANGUAGES = ['tr', 'en', 'ar', 'de'];
+export const SIZES = [
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+];
+export const SCREENS = [
+  'login',
+  'language-popover',
+  'dashboard',
+  'dashboard-filter',
+  'dashboard-date-picker',
+  'transactions',
+  'transactions-filter-top',
+  'transactions-filter-bottom',
+  'transaction-details',
+  'empty-list',
+  'loading',
+];
+const OUT = process.env['SCREENSHOTS_DIR'] ?? 'screenshots';
+const LIST = '**/api/transactions/mobile/list*';
+const only = (() => {
+  const i = process.argv.indexOf('--only');
+  return i >= 0 ? process.argv[i + 1].split(',') : [];
+})();
+
+const header = (screen: string, slot: 'start' | 'end') => `${screen} ion-header ion-buttons[slot="${slot}"] ion-button`;
+
+/**
+ * Waits until every finite animation (Ionic's sheets, popovers, page transitions) has ended and a frame was drawn;
+ * endless ones (skeleton shimmer, spinners) are left running.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? 0)));
+    const ended = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+async function shoot(page: Page, dir: string, screen: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: join(dir, `${screen}.png`), type: 'png', scale: 'css' });
+}
+
+/** Dismisses every open sheet and popover, topmost first (the session lives in the page: no reload). */
+async function closeOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const open = [...document.querySelectorAll('ion-modal, ion-popover')] as (Element & {
+      dismiss(): Promise<boolean>;
+    })[];
+    for (const overlay of open.reverse()) await overlay.dismiss();
+  });
+  await expect(page.locator('ion-modal, ion-popover')).toHaveCount(0);
+}
+
+async function openTab(page: Page, tab: 'dashboard' | 'transactions', ready: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in from the login screen, in whatever language it shows; resolves on the dashboard's tiles. */
+async function signIn(page: Page): Promise<void> {
+  await page.locator('app-login input[type="email"]').fill(DEMO_USER.email);
+  await page.locator('app-login input[type="password"]').fill(DEMO_USER.password);
+  await loginButton(page).click();
+  await expect(page.locator('app-dashboard .tile .total').first()).toBeVisible({ timeout: 20_000 });
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('ion-tab-button.logout-button').click();
+  await expect(page.locator('app-login input[type="email"]')).toBeVisible();
+}
+
+const rows = 'app-transactions button.tx-card';
+
+async function dashboardScreens(page: Page, dir: string, language: string): Promise<void> {
+  await page.locator(header('app-dashboard', 'end')).click();
+  await page.locator(`ion-popover ion-radio[value="${language}"]`).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  await shoot(page, dir, 'language-popover');
+  await page.locator('ion-popover ion-footer ion-button').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('app-dashboard .tile .total').first()).toBeVisible();
+  await shoot(page, dir, 'dashboard');
+  await page.locator(header('app-dashboard', 'start')).click();
+  await expect(page.locator('app-dashboard-filter')).toBeVisible();
+  await shoot(page, dir, 'dashboard-filter');
+  await page.locator('app-dashboard-filter .start-date').click();
+  await expect(page.locator('ion-datetime.start-picker')).toBeVisible();
+  await shoot(page, dir, 'dashboard-date-picker');
+}
+
+async function transactionScreens(page: Page, dir: string): Promise<void> {
+  await closeOverlays(page);
+  await openTab(page, 'transactions', rows);
+  await shoot(page, dir, 'transactions');
+  await page.locator(header('app-transactions', 'start')).click();
+  const filter = page.locator('app-transactions-filter');
+  await expect(filter).toBeVisible();
+  await shoot(page, dir, 'transactions-filter-top');
+  await filter
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+  await shoot(page, dir, 'transactions-filter-bottom');
+  await closeOverlays(page);
+  await page.locator(rows).first().click();
+  await expect(page.locator('ion-modal app-transaction-details')).toBeVisible();
+  await shoot(page, dir, 'transaction-details');
+}
+
+/**
+ * The list answered with no rows, then the list held unanswered to catch its placeholders; each in a new session
+ * (the list is asked for once a session). Starts and ends on the login screen.
+ */
+async function listStates(page: Page, dir: string): Promise<void> {
+  await page.route(LIST, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { data?: unknown[] } };
+    if (body.data) body.data.data = [];
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page);
+  await openTab(page, 'transactions', 'app-transactions .empty');
+  await shoot(page, dir, 'empty-list');
+  await signOut(page);
+  await page.unrouteAll({ behavior: 'wait' });
+  const held: Route[] = [];
+  await page.route(LIST, (route) => void held.push(route));
+  await signIn(page);
+  await openTab(page, 'transactions', 'app-transactions .tx-card.placeholder');
+  await shoot(page, dir, 'loading');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  for (const route of held) await route.abort().catch(() => undefined);
+  await signOut(page);
+}
+
+async function oneGallery(browser: Browser, baseURL: string, language: string, size: (typeof SIZES)[number]) {
+  const phone = size.width < 600;
+  const context = await browser.newContext({
+    baseURL,
+    viewport: size,
+    deviceScaleFactor: 1,
+    isMobile: phone,
+    hasTouch: phone,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const dir = join(OUT, language, `${size.width}x${size.height}`);
+  mkdirSync(dir, { recursive: true });
+  try {
+    const page = await context.newPage();
+    await page.goto('/login');
+    await signIn(page);
+    await dashboardScreens(page, dir, language);
+    await transactionScreens(page, dir);
+    await closeOverlays(page);
+    await signOut(page);
+    await shoot(page, dir, 'login');
+    await listStates(page, dir);
+  } catch (err) {
+    // What the screen showed when a step failed, to see why.
+    await context
+      .pages()[0]
+      ?.screenshot({ path: join(dir, 'failed-step.png') })
+      .catch(() => undefined);
+    throw err;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env['SCREENSHOTS_PORT']) || freePortSync();
+  const dataDir = mkdtempSync(join(tmpdir(), 'olvantis-gallery-'));
+  const server = await startServer(port, dataDir, process.env['SCREENSHOTS_WWW_DIR'] ?? 'www');
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const jobs = LANGUAGES.flatMap((language) => SIZES.map((size) => ({ language, size }))).filter(({ language, size }) =>
+    only.every((o) => o === language || o === `${size.width}x${size.height}`),
+  );
+  const failures: string[] = [];
+  try {
+    rmSync(OUT, { recursive: true, force: true });
+    // Three galleries at a time: the machine is shared, and each drives a full app.
+    for (let i = 0; i < jobs.length; i += 3) {
+      await Promise.all(
+        jobs.slice(i, i + 3).map(async ({ language, size }) => {
+          try {
+            await oneGallery(browser, `http://127.0.0.1:${port}`, language, size);
+            process.stderr.write(`screenshots: ${language} ${size.width}x${size.height} done\n`);
+          } catch (err) {
+            failures.push(
+              `${language} ${size.width}x${size.height}: ${(err as Error).message.split('\n').slice(0, 4).join(' | ')}`,
+            );
+          }
+        }),
+      );
+    }
+  } finally {
+    await browser.close();
+    stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  writeFileSync(join(OUT, 'index.html'), galleryIndex(LANGUAGES, SIZES, SCREENS));
+  console.log(`screenshots: ${join(OUT, 'index.html')}`);
+  if (failures.length) {
+    console.error(`screenshots failed for:\n  ${failures.join('\n  ')}`);
+    process.exit(1);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

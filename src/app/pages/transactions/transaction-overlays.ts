@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+
+import { FeedbackService } from '../../core/feedback.service';
+import type { BankOption, NamedCompanyOption } from '../../shared/filter-options';
+import { translateText } from '../../shared/translate-text';
+import type { TransactionQuery } from './transaction-query';
+import type { FiltrationChoices, TransactionRecord } from './transaction.service';
+
+/** Share of the screen the filter sheet covers. */
+const FILTER_SHEET_HEIGHT = 0.94;
+
+/** What the filter sheet is opened with. */
+export interface FilterSheetInputs {
+  filtrationData: TransactionQuery;
+  parameters: FiltrationChoices;
+  companies: readonly NamedCompanyOption[];
+  banks: readonly BankOption[];
+}
+
+/** The sheets and the popover the transactions screen opens; each is loaded when it is first opened. */
+@Injectable()
+export class TransactionOverlays {
+  private readonly modalController = inject(ModalController);
+  private readonly feedbackService = inject(FeedbackService);
+  private readonly translate = inject(TranslateService);
+
+  /** Opens the filter on the screen's own query record; the query it closes with, or undefined for none. */
+  async chooseQuery(inputs: FilterSheetInputs): Promise<TransactionQuery | undefined> {
+    const { TransactionsFilter } = await import('./transactions-filter');
+    const modal = await this.modalController.create({
+      component: TransactionsFilter,
+      componentProps: { ...inputs },
+      // iOS sheet on every platform; a strip of backdrop stays free above it to tap, and the bottom bar stays
+      // on screen while the sections scroll.
+      mode: 'ios',
+      breakpoints: [0, FILTER_SHEET_HEIGHT],
+      initialBreakpoint: FILTER_SHEET_HEIGHT,
+      expandToScroll: false,
+      backdropBreakpoint: 0,
+      backdropDismiss: true,
+      showBackdrop: true,
+      cssClass: 'transactions-filter-modal',
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transactions_filter') },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<TransactionQuery>();
+    return data && typeof data === 'object' ? data : undefined;
+  }
+
+  async showDetails(record: TransactionRecord): Promise<void> {
+    const { TransactionDetails } = await import('./transaction-details');
+    const modal = await this.modalController.create({
+      component: TransactionDetails,
+      componentProps: { data: record },
+      mode: 'ios',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      showBackdrop: false,
+      cssClass: 'transaction-details-modal',
+      htmlAttributes: { 'aria-label': translateText(this.translate, 'A11Y.transaction_details') },
+    });
+    await modal.present();
+  }
+
+  async chooseLanguage(): Promise<void> {
+    const { ChangeLanguagePopover } = await import('../../shared/change-language-popover/change-language-popover');
+    await this.feedbackService.presentPopover(ChangeLanguagePopover, undefined, undefined, undefined, true, true);
+  }
+}
