@@ -7,6 +7,7 @@ const tr = table('tr');
 
 /** Texts as the user sees them: `innerText` applies the text transformation of the look. */
 async function shownTexts(locator: Locator): Promise<string[]> {
+  await expect(locator.first()).toBeVisible();
   return (await locator.evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.trim()))) as string[];
 }
 
@@ -24,7 +25,7 @@ export function platformLookTests(look: 'md' | 'ios'): void {
     test('buttons, segments and picker buttons print the table texts as written', async ({ page }) => {
       await page.goto('/login');
       await expect(page.locator('html')).toHaveAttribute('mode', look);
-      expect(await shownTexts(page.locator('app-login ion-button.login-button'))).toEqual([tr['LOGIN']['login_btn']]);
+      expect(await shownTexts(page.locator('app-login .login-button'))).toEqual([tr['LOGIN']['login_btn']]);
 
       await signIn(page);
       expect(await shownTexts(page.locator('ion-tab-button ion-label'))).toEqual([
