@@ -56,8 +56,13 @@ export default defineConfig({
       OLVANTIS_DATA_DIR: process.env['E2E_DATA_DIR'],
       OLVANTIS_WWW_DIR: process.env['E2E_WWW_DIR'] ?? 'www',
       OLVANTIS_LOG: 'warn',
-      // Every test signs in from 127.0.0.1; the wrong-password journeys must not lock the others out.
+      // Every test signs in from 127.0.0.1, as the same users, from several workers at once: the wrong-password
+      // journeys must not lock the others out, concurrent sign-ins must not be refused, and no worker's
+      // session may be ended by the others' sign-ins.
       OLVANTIS_LOGIN_MAX_FAILURES: '1000',
+      OLVANTIS_LOGIN_MAX_ACCOUNT_FAILURES: '1000',
+      OLVANTIS_LOGIN_CHECKS_PER_ADDRESS: '16',
+      OLVANTIS_MAX_SESSIONS_PER_USER: '1000',
     },
   },
 });

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { buildServer, prepareDatabase } from '../src/app';
 import { loadConfig } from '../src/config';
 import { localDay } from '../src/dates';
+import { benchUnderLoad } from './under-load';
 
 const transactionCount = Number(process.env['BENCH_TRANSACTIONS'] ?? 1_000_000);
 const iterations = 300;
@@ -145,6 +146,8 @@ async function main(): Promise<void> {
     }
     await app.close();
     db.close();
+    if (process.env['BENCH_HTTP'] !== '0')
+      await benchUnderLoad(config, filtration({ currency: 'EUR', direction: 'in' }));
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,17 +1,14 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-import { authenticate, LoginLimiter, SessionStore, type Clock } from './auth';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { authenticate, SessionStore, type Clock } from './auth';
 import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { databaseFileName, openDatabase, removeDatabase, type Db } from './db';
 import { ApiError, FailureCode } from './errors';
+import { answerClientError, failureOf, loggableUrl, RequestLog, requestLine, securityHeaders } from './http-edges';
+import { LoginLimiter } from './login-limiter';
+import { PasswordGate } from './password-gate';
 import { registerLogoRoutes } from './logos';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerDirectoryRoutes } from './routes/directory';
@@ -19,6 +16,7 @@ import { registerLocaleRoutes } from './routes/locale';
 import { registerSessionRoutes } from './routes/session';
 import { registerTransactionRoutes } from './routes/transactions';
 import { isSeeded, seedDatabase } from './seed';
+import servicePaths from './service-paths.json';
 import { createStaticHandler } from './static';
 
 export interface BuildOptions {
@@ -36,6 +34,14 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const apiBase = servicePaths.apiBase;
+/** The API's prefix without its closing "/" (Fastify's form). */
+const apiPrefix = apiBase.replace(/\/$/, '');
+
+function isApiPath(url: string): boolean {
+  return url.startsWith(apiBase) || url === apiPrefix || url.startsWith(`${apiPrefix}?`);
+}
+
 export function databaseFile(config: Config): string {
   return path.join(config.dataDir, databaseFileName);
 }
@@ -51,6 +57,7 @@ export function prepareDatabase(config: Config, options: Pick<BuildOptions, 'res
       transactionCount: options.seed?.transactionCount,
       demoUser: config.demoUser,
       secondUser: config.secondUser,
+      timeZone: config.timeZone,
     });
   }
   return db;
@@ -67,7 +74,7 @@ const redactedPaths = [
   '*.token',
 ];
 
-/** The headers worth seeing in the request log (Authorization is redacted). */
+/** The headers worth seeing in the log of a failure (Authorization is redacted). */
 const loggedHeaders = ['authorization', 'uuid', 'lang', 'company', 'user-agent', 'content-type'];
 
 function serializeRequest(request: FastifyRequest) {
@@ -75,35 +82,38 @@ function serializeRequest(request: FastifyRequest) {
   for (const name of loggedHeaders) {
     if (request.headers[name] !== undefined) headers[name] = request.headers[name];
   }
-  return { method: request.method, url: request.url, remoteAddress: request.ip, headers };
+  return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip, headers };
 }
 
-/** Writes one line per request, when its response has gone out, instead of Fastify's two. */
-class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override routeNotFound(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      req: request,
-      res: { statusCode: reply.statusCode },
-      responseTime: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
-  }
+function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const failure = failureOf(error);
+  if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  // A failure is a JSON body wherever it happens; those the router raises skip the onSend hook.
+  reply.headers(securityHeaders(true, false));
+  return reply.code(failure.statusCode).headers(failure.headers).send({ code: failure.code, message: failure.message });
 }
 
-function failureOf(error: FastifyError): ApiError {
-  if (error instanceof ApiError) return error;
-  const status = error.statusCode ?? 500;
-  if (status === 413) return new ApiError(413, FailureCode.payloadTooLarge, 'The request body is too large');
-  if (status === 415 || (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError))) {
-    return new ApiError(400, FailureCode.invalidJson, 'The body must be JSON sent as application/json');
-  }
-  if (status >= 400 && status < 500) return new ApiError(status, FailureCode.badRequest, 'The request is malformed');
-  return new ApiError(500, FailureCode.internalError, 'The service failed; try again later');
+function createContext(config: Config, db: Db, clock: Clock): AppContext {
+  return {
+    config,
+    db,
+    clock,
+    sessions: new SessionStore(db, config.tokenTtlSeconds, clock, config.maxSessionsPerUser),
+    limiter: new LoginLimiter(
+      db,
+      {
+        maxAddressFailures: config.loginMaxFailures,
+        maxAccountFailures: config.loginMaxAccountFailures,
+        windowMs: config.loginWindowSeconds * 1000,
+      },
+      clock,
+    ),
+    passwordGate: new PasswordGate({
+      perAddress: config.loginChecksPerAddress,
+      concurrency: config.loginConcurrency,
+      queueLength: config.loginConcurrency * 4,
+    }),
+  };
 }
 
 /** Builds the service (not listening): API under /api/, bank logos, and the built app at "/". */
@@ -111,13 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const config: Config = { ...loadConfig({}), ...options.config };
   const clock = options.clock ?? Date.now;
   const db = options.db ?? prepareDatabase(config, options);
-  const context: AppContext = {
-    config,
-    db,
-    clock,
-    sessions: new SessionStore(db, config.tokenTtlSeconds, clock),
-    limiter: new LoginLimiter(config.loginMaxFailures, config.loginWindowSeconds * 1000, clock),
-  };
+  const context = createContext(config, db, clock);
 
   const app = Fastify({
     logger:
@@ -131,34 +135,33 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           },
     logController: new RequestLog(),
     bodyLimit: 16 * 1024,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Node checks the request timeout on this interval; the default (30 s) would nearly double it.
+    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: sendFailure,
   });
+  app.server.maxConnections = config.maxConnections;
+  if (config.logRequests) {
+    const lines = options.logStream ?? process.stdout;
+    app.addHook('onResponse', async (request, reply) => {
+      lines.write(requestLine(request, reply));
+    });
+  }
+  const pruneTimer = setInterval(() => context.limiter.prune(), 60_000);
+  pruneTimer.unref();
+  app.addHook('onClose', async () => clearInterval(pruneTimer));
   if (!options.db) app.addHook('onClose', async () => db.close());
   // Bodies are JSON only; anything else answers 400 (see failureOf).
   app.removeContentTypeParser('text/plain');
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
-    // The page's own policy is its meta tag; the header adds what a meta tag cannot say.
-    if (request.url.startsWith('/api/')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-      reply.header('cache-control', 'no-store');
-    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', "frame-ancestors 'none'");
-    }
+    const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    reply.headers(securityHeaders(isApiPath(request.url), isHtml));
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const failure = failureOf(error);
-    if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(failure.statusCode)
-      .headers(failure.headers)
-      .send({ code: failure.code, message: failure.message });
-  });
+  app.setErrorHandler(sendFailure);
   app.setNotFoundHandler((request, reply) =>
     reply
       .code(404)
@@ -192,13 +195,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         registerDirectoryRoutes(protectedApi, context);
       });
     },
-    { prefix: '/api' },
+    { prefix: apiPrefix },
   );
 
   registerLogoRoutes(app, db);
   const serveStatic = createStaticHandler(config.wwwDir);
   app.get('/*', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api') {
+    if (isApiPath(request.url)) {
       throw new ApiError(404, FailureCode.notFound, `No route for ${request.method} ${request.url.split('?')[0]}`);
     }
     return serveStatic(request, reply);

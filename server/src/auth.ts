@@ -61,6 +61,7 @@ export class SessionStore {
     private readonly db: Db,
     private readonly ttlSeconds: number,
     private readonly clock: Clock,
+    private readonly maxPerUser = 20,
   ) {}
 
   issue(userId: number): { token: string; expiresAt: number } {
@@ -71,6 +72,13 @@ export class SessionStore {
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash(token), userId, now, expiresAt);
+    // Each sign-in opens a session; beyond the cap the oldest of the user's end.
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+           (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, expires_at DESC LIMIT ?)`,
+      )
+      .run(userId, userId, this.maxPerUser);
     return { token, expiresAt };
   }
 
@@ -145,53 +153,4 @@ export function authenticate(db: Db, sessions: SessionStore, clock: Clock, reque
     throw new ApiError(401, FailureCode.accountOnHold, 'The account is on a temporary hold; try again later');
   }
   return loadAuthUser(db, user);
-}
-
-interface FailureWindow {
-  failures: number;
-  startedAt: number;
-}
-
-/** Counts failed sign-ins per client address in a fixed window; at the limit, sign-ins answer 429. */
-export class LoginLimiter {
-  private readonly windows = new Map<string, FailureWindow>();
-
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    private readonly clock: Clock,
-  ) {}
-
-  /** Seconds until the address may try again, or undefined when it may try now. */
-  blockedFor(address: string): number | undefined {
-    const window = this.current(address);
-    if (!window || window.failures < this.maxFailures) return undefined;
-    return Math.max(1, Math.ceil((window.startedAt + this.windowMs - this.clock()) / 1000));
-  }
-
-  recordFailure(address: string): void {
-    const window = this.current(address);
-    if (window) window.failures++;
-    else {
-      if (this.windows.size >= 10_000) this.prune();
-      this.windows.set(address, { failures: 1, startedAt: this.clock() });
-    }
-  }
-
-  recordSuccess(address: string): void {
-    this.windows.delete(address);
-  }
-
-  private current(address: string): FailureWindow | undefined {
-    const window = this.windows.get(address);
-    if (window && this.clock() - window.startedAt >= this.windowMs) {
-      this.windows.delete(address);
-      return undefined;
-    }
-    return window;
-  }
-
-  private prune(): void {
-    for (const address of [...this.windows.keys()]) this.current(address);
-  }
 }

@@ -23,10 +23,27 @@ export interface Config {
   tokenTtlSeconds: number;
   /** Failed sign-ins from one address within `loginWindowSeconds` before further attempts answer 429. */
   loginMaxFailures: number;
+  /** Failed sign-ins into one account (from any address) within the window before it answers 429. */
+  loginMaxAccountFailures: number;
   loginWindowSeconds: number;
+  /** Password checks one address may have running at once; further attempts answer 429 at once. */
+  loginChecksPerAddress: number;
+  /** Password checks running at once overall; a few more wait, beyond that sign-ins answer 503. */
+  loginConcurrency: number;
+  /** Live sessions kept per user; a new sign-in beyond it ends the oldest. */
+  maxSessionsPerUser: number;
+  /** Milliseconds a request may take to arrive whole, and an idle kept-alive connection stays open. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** IANA time zone of the transactions' dates and of the seeded calendar. */
+  timeZone: string;
   /** Origins allowed by CORS besides the service's own (same-origin requests need no CORS). */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** Write one short line per request to the log (off: only warnings and errors). */
+  logRequests: boolean;
 }
 
 export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -43,7 +60,16 @@ export const settingNames = {
   secondPassword: 'OLVANTIS_SECOND_PASSWORD',
   tokenTtl: 'OLVANTIS_TOKEN_TTL_SECONDS',
   loginMaxFailures: 'OLVANTIS_LOGIN_MAX_FAILURES',
+  loginMaxAccountFailures: 'OLVANTIS_LOGIN_MAX_ACCOUNT_FAILURES',
   loginWindow: 'OLVANTIS_LOGIN_WINDOW_SECONDS',
+  loginChecksPerAddress: 'OLVANTIS_LOGIN_CHECKS_PER_ADDRESS',
+  loginConcurrency: 'OLVANTIS_LOGIN_CONCURRENCY',
+  maxSessions: 'OLVANTIS_MAX_SESSIONS_PER_USER',
+  requestTimeout: 'OLVANTIS_REQUEST_TIMEOUT_SECONDS',
+  keepAliveTimeout: 'OLVANTIS_KEEP_ALIVE_TIMEOUT_SECONDS',
+  maxConnections: 'OLVANTIS_MAX_CONNECTIONS',
+  timeZone: 'OLVANTIS_TIME_ZONE',
+  logRequests: 'OLVANTIS_LOG_REQUESTS',
   corsOrigins: 'OLVANTIS_CORS_ORIGINS',
   log: 'OLVANTIS_LOG',
 } as const;
@@ -73,13 +99,34 @@ function seedUser(env: NodeJS.ProcessEnv, emailName: string, passwordName: strin
   return { email, password };
 }
 
+/** The machine's own IANA zone (TZ when set), the default of the service's time zone. */
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string {
+  const zone = text(env, settingNames.timeZone, machineTimeZone());
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new ConfigError(`${settingNames.timeZone} must be an IANA time zone such as Europe/Istanbul, got "${zone}"`);
+  }
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name, '0').toLowerCase();
+  if (!['0', '1', 'false', 'true'].includes(raw)) throw new ConfigError(`${name} must be 1 or 0`);
+  return raw === '1' || raw === 'true';
+}
+
 function resolveDir(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(repoRoot, value);
 }
 
 /** Reads the settings from the environment; relative folders are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const logLevel = text(env, settingNames.log, 'info') as LogLevel;
+  const logLevel = text(env, settingNames.log, 'warn') as LogLevel;
   if (!logLevels.includes(logLevel)) {
     throw new ConfigError(`${settingNames.log} must be one of ${logLevels.join(', ')}`);
   }
@@ -104,7 +151,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secondUser,
     tokenTtlSeconds: wholeNumber(env, settingNames.tokenTtl, 12 * 60 * 60, 60, 365 * 24 * 60 * 60),
     loginMaxFailures: wholeNumber(env, settingNames.loginMaxFailures, 10, 1, 1_000_000),
+    loginMaxAccountFailures: wholeNumber(env, settingNames.loginMaxAccountFailures, 20, 1, 1_000_000),
     loginWindowSeconds: wholeNumber(env, settingNames.loginWindow, 15 * 60, 1, 24 * 60 * 60),
+    loginChecksPerAddress: wholeNumber(env, settingNames.loginChecksPerAddress, 1, 1, 64),
+    loginConcurrency: wholeNumber(env, settingNames.loginConcurrency, 2, 1, 64),
+    maxSessionsPerUser: wholeNumber(env, settingNames.maxSessions, 20, 1, 100_000),
+    requestTimeoutMs: wholeNumber(env, settingNames.requestTimeout, 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: wholeNumber(env, settingNames.keepAliveTimeout, 5, 1, 3600) * 1000,
+    maxConnections: wholeNumber(env, settingNames.maxConnections, 1000, 1, 1_000_000),
+    timeZone: timeZone(env),
     corsOrigins:
       cors === undefined
         ? [...defaultCorsOrigins]
@@ -113,5 +168,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
     logLevel,
+    logRequests: flag(env, settingNames.logRequests),
   };
 }

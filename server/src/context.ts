@@ -1,15 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import type { AuthUser, Clock, LoginLimiter, SessionStore } from './auth';
+import type { AuthUser, Clock, SessionStore } from './auth';
 import type { Config } from './config';
 import type { Db } from './db';
 import { validationError } from './errors';
+import type { LoginLimiter } from './login-limiter';
+import type { PasswordGate } from './password-gate';
 
-/** What the routes share: settings, database, sessions, the sign-in limiter and the clock. */
+/** What the routes share: settings, database, sessions, the sign-in limits and the clock. */
 export interface AppContext {
   config: Config;
   db: Db;
   sessions: SessionStore;
   limiter: LoginLimiter;
+  passwordGate: PasswordGate;
   clock: Clock;
 }
 

@@ -35,3 +35,78 @@ export function localDateTime(date: Date): string {
 export function localDay(date: Date): string {
   return localDateTime(date).slice(0, 10);
 }
+
+export interface WallTime {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** Offsets hold for a quarter of an hour at least: zones change them on the hour or half hour. */
+const offsetBucketMs = 15 * 60 * 1000;
+
+/**
+ * Wall-clock time of one IANA time zone, for moments given in epoch ms. The zone's offset is looked up
+ * once per quarter hour and cached, so seeding a million moments stays fast.
+ */
+export class ZoneClock {
+  private readonly format: Intl.DateTimeFormat;
+  private readonly offsets = new Map<number, number>();
+
+  constructor(readonly timeZone: string) {
+    this.format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  }
+
+  wallTime(ms: number): WallTime {
+    const shifted = new Date(ms + this.offsetAt(ms));
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+      hour: shifted.getUTCHours(),
+      minute: shifted.getUTCMinutes(),
+      second: shifted.getUTCSeconds(),
+    };
+  }
+
+  /** 'YYYY-MM-DD HH:mm:ss': the form of a transaction's "date". */
+  dateTime(ms: number): string {
+    const t = this.wallTime(ms);
+    return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
+  }
+
+  /** The zone's offset from UTC at a moment, in ms (positive east of Greenwich). */
+  private offsetAt(ms: number): number {
+    const bucket = Math.floor(ms / offsetBucketMs);
+    let offset = this.offsets.get(bucket);
+    if (offset === undefined) {
+      const start = bucket * offsetBucketMs;
+      const parts = this.format.formatToParts(start);
+      const value = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+      const wall = Date.UTC(
+        value('year'),
+        value('month') - 1,
+        value('day'),
+        value('hour'),
+        value('minute'),
+        value('second'),
+      );
+      offset = wall - start;
+      this.offsets.set(bucket, offset);
+    }
+    return offset;
+  }
+}

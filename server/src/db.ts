@@ -106,6 +106,16 @@ const migrations: readonly string[] = [
   CREATE INDEX accounts_by_company ON accounts (company_id);
   CREATE INDEX sessions_by_expiry ON sessions (expires_at);
   `,
+  `
+  -- Sign-in attempts per "address:<ip>" and "account:<email>" key, in a fixed window from started_at.
+  CREATE TABLE login_attempts (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    started_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_attempts_by_start ON login_attempts (started_at);
+  CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -121,9 +131,23 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * The database holds password hashes and session hashes: its folder is created 0700 and the file 0600
+ * (SQLite gives its -wal and -shm files the mode of the database file).
+ */
+function createPrivately(file: string): void {
+  const folder = path.dirname(file);
+  if (!fs.existsSync(folder)) {
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    fs.chmodSync(folder, 0o700);
+  }
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
 /** Opens (creating when needed) and migrates the database file; ':memory:' gives a private in-memory one. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

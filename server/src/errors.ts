@@ -25,6 +25,12 @@ export const FailureCode = {
   badRequest: 'bad_request',
   /** 413: the request body is too large. */
   payloadTooLarge: 'payload_too_large',
+  /** 503 on sign-in: too many password checks at once; "Retry-After" says when to try again. */
+  serviceBusy: 'service_busy',
+  /** 408: the request did not arrive whole in time. */
+  requestTimeout: 'request_timeout',
+  /** 414/431: the URL or the headers are too long. */
+  requestTooLarge: 'request_too_large',
   /** 500: an unexpected failure of the service. */
   internalError: 'internal_error',
 } as const;

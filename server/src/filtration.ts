@@ -1,5 +1,6 @@
 import { parseUsDay } from './dates';
 import { validationError } from './errors';
+import { isRecord } from './records';
 
 export const maxFiltrationLength = 4096;
 export const maxPerPage = 100;
@@ -31,10 +32,6 @@ const operands: Record<Condition['name'], string> = {
   date: 'between_date',
   amount: 'between',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function onlyMembers(record: Record<string, unknown>, allowed: readonly string[], where: string): void {
   const unknown = Object.keys(record).filter((key) => !allowed.includes(key));

@@ -2,8 +2,9 @@ import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { ApiError, FailureCode } from './errors';
+import servicePaths from './service-paths.json';
 
-export const logoPathPrefix = '/front/www/assets/imgs/banksImages/';
+export const logoPathPrefix = servicePaths.bankLogoBase;
 const size = 96;
 
 /** A 5 by 7 pixel font for the digits of bank codes. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, databaseFile, prepareDatabase } from './app';
 import { ConfigError, loadConfig, settingNames, type Config } from './config';
+import { getMeta, type Db } from './db';
 
 const usage = `Usage: tsx server/src/main.ts [--reset] [--no-listen]
   --reset      delete the database and create and seed it anew
@@ -15,13 +16,32 @@ function lanAddresses(): string[] {
     .map((entry) => (entry as os.NetworkInterfaceInfo).address);
 }
 
+function passwordSource(name: string, password: string): string {
+  return process.env[name] ? `the value of ${name}` : `"${password}" (default of ${name})`;
+}
+
 function printSignIn(config: Config): void {
-  const password = process.env[settingNames.demoPassword]
-    ? `the value of ${settingNames.demoPassword}`
-    : `"${config.demoUser.password}" (default of ${settingNames.demoPassword})`;
-  console.log(`  Demo sign-in: ${config.demoUser.email} (${settingNames.demoEmail}), password ${password}`);
+  const { demoUser, secondUser } = config;
+  const demoPassword = passwordSource(settingNames.demoPassword, demoUser.password);
+  const secondPassword = passwordSource(settingNames.secondPassword, secondUser.password);
+  console.log(`  Demo sign-in: ${demoUser.email} (${settingNames.demoEmail}), password ${demoPassword}`);
+  console.log(`  Second user:  ${secondUser.email} (${settingNames.secondEmail}), password ${secondPassword}`);
+}
+
+/** The zone of the dates, and a note when the database was seeded in another one. */
+function printTimeZone(config: Config, db: Db): void {
+  console.log(`  Time zone of the dates: ${config.timeZone} (${settingNames.timeZone})`);
+  const seededIn = getMeta(db, 'time_zone');
+  if (seededIn && seededIn !== config.timeZone) {
+    console.log(`  Note: the demo data was seeded in ${seededIn}; run "npm run server:reset" to seed it anew`);
+  }
+}
+
+function printRequestLog(config: Config): void {
   console.log(
-    `  Second user:  ${config.secondUser.email} (${settingNames.secondEmail}), password from ${settingNames.secondPassword}`,
+    config.logRequests
+      ? '  Request log: one line per request'
+      : `  Request log: warnings and errors only (${settingNames.logRequests}=1 for one line per request)`,
   );
 }
 
@@ -45,13 +65,17 @@ async function main(): Promise<void> {
   }
 
   if (args.includes('--no-listen')) {
-    prepareDatabase(config, { reset }).close();
+    const db = prepareDatabase(config, { reset });
     console.log(`Olvantis database ready: ${databaseFile(config)}${reset ? ' (recreated)' : ''}`);
     printSignIn(config);
+    printTimeZone(config, db);
+    db.close();
     return;
   }
 
-  const app = await buildServer({ config, reset });
+  const db = prepareDatabase(config, { reset });
+  const app = await buildServer({ config, db });
+  app.addHook('onClose', async () => db.close());
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -65,6 +89,8 @@ async function main(): Promise<void> {
     console.log(`  Note: no built app in ${config.wwwDir} (${settingNames.wwwDir}); run "npm run build" first`);
   }
   printSignIn(config);
+  printTimeZone(config, db);
+  printRequestLog(config);
 
   const stop = () => {
     app.close().then(

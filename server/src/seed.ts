@@ -1,7 +1,23 @@
 import { hashPassword } from './auth';
-import type { SeedUser } from './config';
-import { localDateTime } from './dates';
+import { machineTimeZone, type SeedUser } from './config';
+import { ZoneClock, type WallTime } from './dates';
 import { setMeta, type Db } from './db';
+import {
+  accountPlan,
+  banks,
+  companies,
+  counterparties,
+  currencyNames,
+  fees,
+  incoming,
+  outgoing,
+  recurringCents,
+  secondUserCompanies,
+  type Counterparty,
+  type Describe,
+} from './seed-catalog';
+
+export { banks, secondUserCompanies } from './seed-catalog';
 
 export const defaultTransactionCount = 20_000;
 const defaultRandomSeed = 20_240_917;
@@ -14,6 +30,8 @@ export interface SeedOptions {
   transactionCount?: number;
   demoUser: SeedUser;
   secondUser: SeedUser;
+  /** IANA zone of the transactions' wall-clock dates (default: the machine's). */
+  timeZone?: string;
   randomSeed?: number;
 }
 
@@ -28,152 +46,6 @@ function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-// Ids chosen so that text order (12, 27, 3, 5) and number order (3, 5, 12, 27) differ.
-const companies = [
-  { id: 3, name: 'Northbridge Trading GmbH' },
-  { id: 5, name: 'Olvantis Lojistik A.Ş.' },
-  { id: 12, name: 'Ege Tekstil Sanayi ve Ticaret A.Ş.' },
-  { id: 27, name: 'Kuzeyrüzgarı Enerji Ltd. Şti.' },
-];
-
-export const banks = [
-  { code: '12', name: 'Lale Bankası' },
-  { code: '15', name: 'Anatolia Trade Bank' },
-  { code: '46', name: 'Meridyen Bank' },
-  { code: '62', name: 'Pınar Yatırım Bankası' },
-  { code: '67', name: 'Atlas Ticaret Bankası' },
-  { code: '111', name: 'Boğaziçi Katılım Bankası' },
-  { code: '205', name: 'Sarnıç Bank' },
-];
-
-/** Company, bank and currency of each account; AED lies outside the app's currency style table. */
-const accountPlan: [companyId: number, bankCode: string, currency: string][] = [
-  [5, '12', 'TRY'],
-  [5, '12', 'USD'],
-  [5, '46', 'TRY'],
-  [5, '46', 'EUR'],
-  [5, '111', 'TRY'],
-  [12, '46', 'TRY'],
-  [12, '46', 'USD'],
-  [12, '15', 'TRY'],
-  [12, '62', 'EUR'],
-  [12, '62', 'TRY'],
-  [27, '111', 'TRY'],
-  [27, '111', 'USD'],
-  [27, '205', 'TRY'],
-  [27, '67', 'GBP'],
-  [27, '67', 'TRY'],
-  [3, '15', 'EUR'],
-  [3, '15', 'USD'],
-  [3, '62', 'CHF'],
-  [3, '205', 'AED'],
-  [3, '12', 'EUR'],
-];
-
-/** The second user sees only these companies. */
-export const secondUserCompanies = [12, 27];
-
-const currencyNames: Record<string, string> = {
-  TRY: 'TL',
-  USD: 'USD',
-  EUR: 'EUR',
-  GBP: 'GBP',
-  CHF: 'CHF',
-  AED: 'AED',
-};
-
-interface Counterparty {
-  name: string;
-  tin: string;
-  bank: string;
-  bankName: string;
-  branch: string;
-  branchName: string;
-  invoicePrefix: string;
-}
-
-const counterparties: Counterparty[] = [
-  ['Akdeniz Ambalaj Ltd. Şti.', 'AKA', '46', 'Meridyen Bank', '0412', 'Antalya Şubesi'],
-  ['Bosphorus Software Ltd.', 'BSW', '111', 'Boğaziçi Katılım Bankası', '0031', 'Levent Şubesi'],
-  ['Yıldız Kırtasiye ve Ofis Ürünleri', 'YKO', '12', 'Lale Bankası', '1187', 'Kadıköy Şubesi'],
-  ['Northwind Supplies B.V.', 'NWS', '15', 'Anatolia Trade Bank', '0009', 'Merkez Şube'],
-  ['Karadeniz Nakliyat A.Ş.', 'KNA', '62', 'Pınar Yatırım Bankası', '0256', 'Trabzon Şubesi'],
-  ['Güneş Enerji Sistemleri', 'GES', '205', 'Sarnıç Bank', '0740', 'Konya Şubesi'],
-  ['Harbor Freight Services Inc.', 'HFS', '67', 'Atlas Ticaret Bankası', '0102', 'Kordon Şubesi'],
-  ['Mavi Deniz Turizm A.Ş.', 'MDT', '46', 'Meridyen Bank', '0633', 'Bodrum Şubesi'],
-  ['Orman Ürünleri Kooperatifi', 'OUK', '12', 'Lale Bankası', '0588', 'Bolu Şubesi'],
-  ['Alpine Machinery AG', 'ALM', '15', 'Anatolia Trade Bank', '0044', 'Maslak Şubesi'],
-  ['Çınar Gıda Pazarlama', 'CGP', '111', 'Boğaziçi Katılım Bankası', '0918', 'Bursa Şubesi'],
-  ['Delta Office Solutions Ltd.', 'DOS', '62', 'Pınar Yatırım Bankası', '0377', 'Ankara Kızılay Şubesi'],
-  ['Ipek Yolu Lojistik', 'IYL', '205', 'Sarnıç Bank', '0121', 'Gaziantep Şubesi'],
-  ['Lighthouse Consulting GmbH', 'LHC', '67', 'Atlas Ticaret Bankası', '0065', 'Alsancak Şubesi'],
-].map(([name, invoicePrefix, bank, bankName, branch, branchName], index) => ({
-  name: name as string,
-  invoicePrefix: invoicePrefix as string,
-  bank: bank as string,
-  bankName: bankName as string,
-  branch: branch as string,
-  branchName: branchName as string,
-  tin: String(1_234_567_890 + index * 97_531_357).slice(0, 10),
-}));
-
-const monthsTr = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-];
-const monthsEn = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-type Describe = (party: Counterparty, invoice: string, month: number) => string;
-
-const incoming: Describe[] = [
-  (p, inv) => `Gelen EFT - ${p.name} - Fatura ${inv}`,
-  (p) => `Havale tahsilatı: ${p.name}`,
-  (p) => `Çek tahsilatı - ${p.name}`,
-  (p) => `Incoming transfer from ${p.name}`,
-  (p, inv) => `Invoice payment received ${inv} - ${p.name}`,
-  (p) => `SWIFT credit - ${p.name}`,
-];
-const outgoing: Describe[] = [
-  (p, inv) => `Giden EFT - ${p.name} - Fatura ${inv}`,
-  (p, _inv, month) => `Kira ödemesi - ${monthsTr[month]} - ${p.name}`,
-  (p) => `Tedarikçi ödemesi: ${p.name}`,
-  (p) => `Outgoing transfer to ${p.name}`,
-  (p, inv) => `Supplier payment ${inv} - ${p.name}`,
-  (p, _inv, month) => `Service fee ${monthsEn[month]} - ${p.name}`,
-];
-const fees = [
-  'Hesap işletim ücreti',
-  'EFT masrafı',
-  'BSMV ve banka masrafları',
-  'Account maintenance fee',
-  'Wire transfer charges',
-];
-/** Recurring amounts in cents, so that orderings meet ties. */
-const recurringCents = [150_000, 25_000, 9_990, 1_250_050, 4_500_000, 75_000];
 
 function ibanCheckDigits(bban: string): string {
   // ISO 13616: move the country code and "00" behind the BBAN, letters as numbers (T = 29, R = 27), mod 97.
@@ -217,153 +89,168 @@ function amountCents(random: () => number, currency: string): number {
 }
 
 /** Moments of the transactions, oldest first: some within the last hours, some earlier today, the rest spread. */
-function transactionTimes(random: () => number, now: Date, count: number): number[] {
+function transactionTimes(random: () => number, now: Date, clock: ZoneClock, count: number): number[] {
   const nowMs = Math.floor(now.getTime() / 1000) * 1000;
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const wall = clock.wallTime(nowMs);
+  const sinceMidnight = ((wall.hour * 60 + wall.minute) * 60 + wall.second) * 1000;
   const recent = [2, 9, 23, 41, 67, 95, 130, 185, 250].map((minutes) => nowMs - minutes * 60_000);
-  const today = [0.2, 0.45, 0.7, 0.9].map((share) => nowMs - Math.floor(((nowMs - midnight) * share) / 1000) * 1000);
+  const today = [0.2, 0.45, 0.7, 0.9].map((share) => nowMs - Math.floor((sinceMidnight * share) / 1000) * 1000);
   const times = [...recent, ...today].slice(0, count);
   while (times.length < count) times.push(nowMs - Math.floor((random() * spanMs) / 1000) * 1000);
   return times.sort((a, b) => a - b);
 }
 
-/** Fills a freshly migrated database with the demo data and the two users; deterministic for one `now`. */
+interface SeedAccount {
+  id: number;
+  bankCode: string;
+  currency: string;
+  weight: number;
+  /** Running balance in cents while the transactions are written. */
+  balance: number;
+}
+
+function insertDirectory(db: Db): void {
+  const insertCompany = db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)');
+  for (const company of companies) insertCompany.run(company.id, company.name);
+  const insertBank = db.prepare('INSERT INTO banks (code, name) VALUES (?, ?)');
+  for (const bank of banks) insertBank.run(bank.code, bank.name);
+}
+
+function insertAccounts(db: Db, random: () => number): SeedAccount[] {
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (id, company_id, bank_code, currency, account_name, account_no, branch_no, iban, opening_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return accountPlan.map(([companyId, bankCode, currency], index) => {
+    const company = companies.find((c) => c.id === companyId)?.name ?? '';
+    const accountNo = digits(random, 8);
+    const large = currency === 'TRY' || currency === 'AED';
+    const account = {
+      id: index + 1,
+      bankCode,
+      currency,
+      weight: currency === 'TRY' ? 3 : currency === 'AED' ? 0.5 : 1,
+      balance: Math.round(logUniform(random, large ? 200_000 : 20_000, large ? 3_000_000 : 400_000)) * 100,
+    };
+    const name = `${company.split(' ')[0]} ${currencyNames[currency]} Vadesiz`;
+    const branch = digits(random, 4);
+    insertAccount.run(
+      account.id,
+      companyId,
+      bankCode,
+      currency,
+      name,
+      accountNo,
+      branch,
+      iban(bankCode, accountNo),
+      account.balance,
+    );
+    return account;
+  });
+}
+
+/** The columns after id and account: direction, amount, balance after, date, details, invoice, bank id, counterparty. */
+type TransactionValues = [string, number, number, string, string, string, string, ...string[]];
+
+/** A bank fee: no counterparty, no invoice. */
+function feeValues(random: () => number, account: SeedAccount, date: string, bankId: string): TransactionValues {
+  const fee = Math.round(logUniform(random, 5, 450) * 100);
+  account.balance -= fee;
+  const details = fees[Math.floor(random() * fees.length)] as string;
+  return ['out', fee, account.balance, date, details, '', bankId, '', '', '', '', '', '', ''];
+}
+
+/** A payment to or from a counterparty; money goes out only while the account can cover it. */
+function paymentValues(
+  random: () => number,
+  account: SeedAccount,
+  date: string,
+  wall: WallTime,
+  bankId: string,
+): TransactionValues {
+  const party = counterparties[Math.floor(random() * counterparties.length)] as Counterparty;
+  const cents = amountCents(random, account.currency);
+  const direction = random() < 0.47 || cents > account.balance ? 'in' : 'out';
+  account.balance += direction === 'in' ? cents : -cents;
+  const invoice = random() < 0.6 ? `${party.invoicePrefix}${wall.year}${digits(random, 9)}` : '';
+  const templates = direction === 'in' ? incoming : outgoing;
+  const describe = templates[Math.floor(random() * templates.length)] as Describe;
+  const counterAccount = iban(party.bank, party.tin + digits(random, 6));
+  return [
+    direction,
+    cents,
+    account.balance,
+    date,
+    describe(party, invoice, wall.month - 1),
+    invoice,
+    bankId,
+    counterAccount,
+    party.bank,
+    party.bankName,
+    party.branch,
+    party.branchName,
+    party.tin,
+    party.name,
+  ];
+}
+
+function insertTransactions(db: Db, random: () => number, accounts: SeedAccount[], times: number[], clock: ZoneClock) {
+  const insertTransaction = db.prepare(
+    `INSERT INTO transactions (id, account_id, direction, amount_cents, balance_after_cents, date, details, invoice_id,
+       bank_transaction_id, counter_account, counter_bank, counter_bank_name, counter_branch, counter_branch_name,
+       counter_tin, counter_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const totalWeight = accounts.reduce((sum, account) => sum + account.weight, 0);
+  times.forEach((time, index) => {
+    let pick = random() * totalWeight;
+    const account = accounts.find((candidate) => (pick -= candidate.weight) < 0) ?? (accounts[0] as SeedAccount);
+    const date = clock.dateTime(time);
+    const id = index + 1;
+    const bankId = `${account.bankCode.padStart(3, '0')}${date.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
+    const values =
+      random() < 0.05
+        ? feeValues(random, account, date, bankId)
+        : paymentValues(random, account, date, clock.wallTime(time), bankId);
+    insertTransaction.run(id, account.id, ...values);
+  });
+}
+
+function insertUsers(db: Db, options: SeedOptions): void {
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, email, name, roles, password_salt, password_hash, lang) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertMembership = db.prepare('INSERT INTO user_companies (user_id, company_id) VALUES (?, ?)');
+  const users = [
+    {
+      id: 1,
+      login: options.demoUser,
+      name: 'Demo Kullanıcı',
+      roles: ['manager'],
+      companies: companies.map((c) => c.id),
+    },
+    { id: 2, login: options.secondUser, name: 'Second User', roles: ['viewer'], companies: secondUserCompanies },
+  ];
+  for (const user of users) {
+    const password = hashPassword(user.login.password);
+    const email = user.login.email.toLowerCase();
+    insertUser.run(user.id, email, user.name, JSON.stringify(user.roles), password.salt, password.hash, 'tr');
+    for (const companyId of user.companies) insertMembership.run(user.id, companyId);
+  }
+}
+
+/** Fills a freshly migrated database with the demo data and the two users; deterministic for one `now` and zone. */
 export function seedDatabase(db: Db, options: SeedOptions): void {
   const random = seededRandom(options.randomSeed ?? defaultRandomSeed);
   const count = options.transactionCount ?? defaultTransactionCount;
-
+  const clock = new ZoneClock(options.timeZone ?? machineTimeZone());
   db.transaction(() => {
-    const insertCompany = db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)');
-    for (const company of companies) insertCompany.run(company.id, company.name);
-    const insertBank = db.prepare('INSERT INTO banks (code, name) VALUES (?, ?)');
-    for (const bank of banks) insertBank.run(bank.code, bank.name);
-
-    const insertAccount = db.prepare(
-      `INSERT INTO accounts (id, company_id, bank_code, currency, account_name, account_no, branch_no, iban, opening_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const accounts = accountPlan.map(([companyId, bankCode, currency], index) => {
-      const company = companies.find((c) => c.id === companyId)?.name ?? '';
-      const accountNo = digits(random, 8);
-      const large = currency === 'TRY' || currency === 'AED';
-      const account = {
-        id: index + 1,
-        bankCode,
-        currency,
-        weight: currency === 'TRY' ? 3 : currency === 'AED' ? 0.5 : 1,
-        balance: Math.round(logUniform(random, large ? 200_000 : 20_000, large ? 3_000_000 : 400_000)) * 100,
-      };
-      const name = `${company.split(' ')[0]} ${currencyNames[currency]} Vadesiz`;
-      insertAccount.run(
-        account.id,
-        companyId,
-        bankCode,
-        currency,
-        name,
-        accountNo,
-        digits(random, 4),
-        iban(bankCode, accountNo),
-        account.balance,
-      );
-      return account;
-    });
-    const totalWeight = accounts.reduce((sum, account) => sum + account.weight, 0);
-
-    const insertTransaction = db.prepare(
-      `INSERT INTO transactions (id, account_id, direction, amount_cents, balance_after_cents, date, details, invoice_id,
-         bank_transaction_id, counter_account, counter_bank, counter_bank_name, counter_branch, counter_branch_name,
-         counter_tin, counter_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    transactionTimes(random, options.now, count).forEach((time, index) => {
-      let pick = random() * totalWeight;
-      const account =
-        accounts.find((candidate) => (pick -= candidate.weight) < 0) ?? (accounts[0] as (typeof accounts)[0]);
-      const moment = new Date(time);
-      const date = localDateTime(moment);
-      const id = index + 1;
-      const bankTransactionId = `${account.bankCode.padStart(3, '0')}${date.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
-
-      if (random() < 0.05) {
-        const fee = Math.round(logUniform(random, 5, 450) * 100);
-        account.balance -= fee;
-        const details = fees[Math.floor(random() * fees.length)] as string;
-        insertTransaction.run(
-          id,
-          account.id,
-          'out',
-          fee,
-          account.balance,
-          date,
-          details,
-          '',
-          bankTransactionId,
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-        );
-        return;
-      }
-      const party = counterparties[Math.floor(random() * counterparties.length)] as Counterparty;
-      const cents = amountCents(random, account.currency);
-      // Money goes out only while the account can cover it, so balances stay positive.
-      const direction = random() < 0.47 || cents > account.balance ? 'in' : 'out';
-      account.balance += direction === 'in' ? cents : -cents;
-      const invoice = random() < 0.6 ? `${party.invoicePrefix}${moment.getFullYear()}${digits(random, 9)}` : '';
-      const templates = direction === 'in' ? incoming : outgoing;
-      const describe = templates[Math.floor(random() * templates.length)] as Describe;
-      insertTransaction.run(
-        id,
-        account.id,
-        direction,
-        cents,
-        account.balance,
-        date,
-        describe(party, invoice || '-', moment.getMonth()),
-        invoice,
-        bankTransactionId,
-        iban(party.bank, party.tin + digits(random, 6)),
-        party.bank,
-        party.bankName,
-        party.branch,
-        party.branchName,
-        party.tin,
-        party.name,
-      );
-    });
-
-    const insertUser = db.prepare(
-      'INSERT INTO users (id, email, name, roles, password_salt, password_hash, lang) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertMembership = db.prepare('INSERT INTO user_companies (user_id, company_id) VALUES (?, ?)');
-    const users = [
-      {
-        id: 1,
-        login: options.demoUser,
-        name: 'Demo Kullanıcı',
-        roles: ['manager'],
-        companies: companies.map((c) => c.id),
-      },
-      { id: 2, login: options.secondUser, name: 'Second User', roles: ['viewer'], companies: secondUserCompanies },
-    ];
-    for (const user of users) {
-      const password = hashPassword(user.login.password);
-      insertUser.run(
-        user.id,
-        user.login.email.toLowerCase(),
-        user.name,
-        JSON.stringify(user.roles),
-        password.salt,
-        password.hash,
-        'tr',
-      );
-      for (const companyId of user.companies) insertMembership.run(user.id, companyId);
-    }
+    insertDirectory(db);
+    const accounts = insertAccounts(db, random);
+    insertTransactions(db, random, accounts, transactionTimes(random, options.now, clock, count), clock);
+    insertUsers(db, options);
     setMeta(db, 'seeded_at', options.now.toISOString());
+    setMeta(db, 'time_zone', clock.timeZone);
     setMeta(db, 'transaction_count', String(count));
   })();
   // Statistics for the query planner, so it picks the right index for each filter.

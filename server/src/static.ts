@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, FailureCode } from './errors';
 import compressibleList from './compressible-extensions.json';
+import { isRecord } from './records';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +33,37 @@ const contentTypes: Record<string, string> = {
 /** Types worth compressing; images and fonts are compressed already. */
 export const compressibleExtensions: ReadonlySet<string> = new Set<string>(compressibleList);
 
-/** Bundle files whose name carries a content hash (name-HASH.js) never change: cache them for a year. */
-const hashedBundle = /^[\w.-]+-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/;
+/**
+ * Build files whose name carries a content hash never change: cache them for a year. The hash is 8
+ * characters of base64url (upper and lower case, digits, "-" and "_"): main-TS45IMSR.js, chunk--NTmNvxN.js.
+ */
+const hashedBundle = /^[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/;
+
+/** Written by the build beside the app: the files with a precompressed copy, and the size each had. */
+export const manifestName = 'precompressed.json';
+
+interface ManifestEntry {
+  size: number;
+  encodings: ReadonlySet<Encoding>;
+}
+
+/** Reads the manifest; a missing or malformed one (or entry) only means compressing on the fly. */
+export function readManifest(root: string): Map<string, ManifestEntry> {
+  const entries = new Map<string, ManifestEntry>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(path.join(root, manifestName), 'utf8'));
+  } catch {
+    return entries;
+  }
+  if (!isRecord(parsed)) return entries;
+  for (const [file, entry] of Object.entries(parsed)) {
+    if (!isRecord(entry) || !Number.isSafeInteger(entry['size']) || !Array.isArray(entry['encodings'])) continue;
+    const encodings = entry['encodings'].filter((name): name is Encoding => name === 'br' || name === 'gzip');
+    entries.set(file, { size: entry['size'] as number, encodings: new Set(encodings) });
+  }
+  return entries;
+}
 
 type Encoding = 'br' | 'gzip';
 
@@ -107,11 +137,22 @@ class CompressionCache {
 /**
  * Serves the built app: files from the root, index.html for app routes (paths without a file
  * extension), 404 for missing files. Compressible files go out as brotli or gzip when the client
- * accepts it, from a precompressed .br/.gz sibling when there is a fresh one.
+ * accepts it: from the .br/.gz sibling when the build's manifest lists it for a file of the current size
+ * (timestamps change when the folder is copied, so they cannot tell), else compressed here.
  */
 export function createStaticHandler(wwwDir: string) {
   const root = path.resolve(wwwDir);
   const cache = new CompressionCache();
+  const manifest = readManifest(root);
+
+  /** The precompressed copy of a file in this encoding, when the manifest vouches for it. */
+  const precompressed = (found: Found, encoding: Encoding): Found | undefined => {
+    const entry = manifest.get(path.relative(root, found.file).split(path.sep).join('/'));
+    if (!entry || entry.size !== found.stat.size || !entry.encodings.has(encoding)) return undefined;
+    const sibling = `${found.file}.${encoding === 'br' ? 'br' : 'gz'}`;
+    const stat = statFile(sibling);
+    return stat ? { file: sibling, stat } : undefined;
+  };
 
   return async function serveStatic(request: FastifyRequest, reply: FastifyReply) {
     const urlPath = request.url.split('?')[0] ?? '/';
@@ -143,13 +184,11 @@ export function createStaticHandler(wwwDir: string) {
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       const preferred = acceptedEncodings(request.headers['accept-encoding'])[0];
       if (preferred) {
-        const sibling = `${file}.${preferred === 'br' ? 'br' : 'gz'}`;
-        const siblingStat = statFile(sibling);
-        // A copy older than its file is left over from an earlier build.
-        if (siblingStat && siblingStat.mtimeMs >= stat.mtimeMs) {
+        const sibling = precompressed({ file, stat }, preferred);
+        if (sibling) {
           encoding = preferred;
-          size = siblingStat.size;
-          body = fs.createReadStream(sibling);
+          size = sibling.stat.size;
+          body = fs.createReadStream(sibling.file);
         } else if (stat.size >= 1024) {
           encoding = preferred;
           body = cache.get({ file, stat }, preferred);

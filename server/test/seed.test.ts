@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { localDateTime } from '../src/dates';
+import { localDateTime, ZoneClock } from '../src/dates';
 import { openDatabase, type Db } from '../src/db';
 import { seedDatabase } from '../src/seed';
 
@@ -131,6 +131,57 @@ describe('demo data', () => {
   });
 });
 
+describe('the service time zone', () => {
+  // 11:30 UTC: 14:30 in Istanbul, 07:30 in New York (summer time), 20:30 in Tokyo.
+  const instant = new Date(Date.UTC(2025, 5, 18, 11, 30, 0));
+
+  it.each([
+    ['Europe/Istanbul', '2025-06-18 14:28:00'],
+    ['America/New_York', '2025-06-18 07:28:00'],
+    ['Asia/Tokyo', '2025-06-18 20:28:00'],
+    ['UTC', '2025-06-18 11:28:00'],
+  ])('writes the dates in %s, whatever the machine’s zone', (timeZone, newest) => {
+    const db = openDatabase(':memory:');
+    try {
+      seedDatabase(db, { now: instant, transactionCount: 200, timeZone, ...users });
+      expect(db.prepare('SELECT max(date) FROM transactions').pluck().get()).toBe(newest);
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'time_zone'").pluck().get()).toBe(timeZone);
+      // "Earlier today" stays within the zone's today.
+      const today = db
+        .prepare('SELECT count(*) FROM transactions WHERE date >= ?')
+        .pluck()
+        .get(`${newest.slice(0, 10)} 00:00:00`);
+      expect(today).toBeGreaterThanOrEqual(13);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps wall-clock times right across a change to summer time', () => {
+    const clock = new ZoneClock('Europe/Berlin');
+    // 2025-03-30 01:00 UTC: clocks jump from 02:00 to 03:00.
+    const jump = Date.UTC(2025, 2, 30, 1, 0, 0);
+    expect(clock.dateTime(jump - 1000)).toBe('2025-03-30 01:59:59');
+    expect(clock.dateTime(jump)).toBe('2025-03-30 03:00:00');
+    expect(clock.dateTime(Date.UTC(2025, 9, 26, 0, 59, 59))).toBe('2025-10-26 02:59:59');
+    expect(clock.dateTime(Date.UTC(2025, 9, 26, 1, 0, 0))).toBe('2025-10-26 02:00:00');
+  });
+});
+
+describe('descriptions', () => {
+  it('read as a bank writes them: no empty pieces, no doubled separators', () => {
+    const db = seeded(now, 20_000);
+    try {
+      const texts = db.prepare('SELECT DISTINCT details FROM transactions').pluck().all() as string[];
+      const holes = texts.filter((text) => /(^|\s)-(\s*-|\s*$)|^\s*-|:\s*$|\s{2}|undefined|Fatura\s*(-|$)/.test(text));
+      expect(holes).toEqual([]);
+      expect(texts.length).toBeGreaterThan(100);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('settings', () => {
   it('has the documented defaults', () => {
     const config = loadConfig({});
@@ -140,7 +191,18 @@ describe('settings', () => {
       demoUser: { email: 'demo@olvantis.test', password: 'olvantis-demo' },
       secondUser: { email: 'second@olvantis.test', password: 'olvantis-second' },
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
-      logLevel: 'info',
+      logLevel: 'warn',
+      logRequests: false,
+      loginMaxFailures: 10,
+      loginMaxAccountFailures: 20,
+      loginChecksPerAddress: 1,
+      loginConcurrency: 2,
+      maxSessionsPerUser: 20,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      // The machine's own zone, which the test run sets through TZ.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.wwwDir).toMatch(/www$/);
@@ -154,8 +216,14 @@ describe('settings', () => {
       OLVANTIS_DEMO_PASSWORD: 'a long secret',
       OLVANTIS_CORS_ORIGINS: 'https://app.example, capacitor://localhost',
       OLVANTIS_TOKEN_TTL_SECONDS: '600',
+      OLVANTIS_TIME_ZONE: 'Europe/Istanbul',
+      OLVANTIS_LOG_REQUESTS: '1',
+      OLVANTIS_REQUEST_TIMEOUT_SECONDS: '10',
     });
     expect(config).toMatchObject({
+      timeZone: 'Europe/Istanbul',
+      logRequests: true,
+      requestTimeoutMs: 10_000,
       port: 9000,
       host: '0.0.0.0',
       demoUser: { email: 'boss@example.test', password: 'a long secret' },
@@ -172,6 +240,9 @@ describe('settings', () => {
     [{ OLVANTIS_SECOND_EMAIL: 'demo@olvantis.test' }],
     [{ OLVANTIS_LOG: 'loud' }],
     [{ OLVANTIS_TOKEN_TTL_SECONDS: '5' }],
+    [{ OLVANTIS_TIME_ZONE: 'Mars/Olympus_Mons' }],
+    [{ OLVANTIS_LOG_REQUESTS: 'yes please' }],
+    [{ OLVANTIS_MAX_CONNECTIONS: '0' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

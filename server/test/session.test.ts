@@ -35,6 +35,29 @@ describe('sign-in', () => {
     expect(await signIn(server.app, user)).not.toBe(await signIn(server.app, user));
   });
 
+  it('keeps at most the allowed number of live sessions per user, ending the oldest', async () => {
+    const capped = await createTestServer({ transactionCount: 10, config: { maxSessionsPerUser: 3 } });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        tokens.push(await signIn(capped.app, capped.config.demoUser));
+        capped.advance(1000);
+      }
+      await signIn(capped.app, capped.config.secondUser);
+      const perUser = capped.db.prepare('SELECT user_id, count(*) AS n FROM sessions GROUP BY user_id').all();
+      expect(perUser).toEqual([
+        { user_id: 1, n: 3 },
+        { user_id: 2, n: 1 },
+      ]);
+      const statuses = await Promise.all(
+        tokens.map(async (token) => (await apiGet(capped.app, '/api/user/allowed', token)).statusCode),
+      );
+      expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('stores passwords as salted scrypt hashes', () => {
     const users = server.db.prepare('SELECT password_salt, password_hash FROM users').all() as {
       password_salt: Buffer;
@@ -65,6 +88,9 @@ describe('sign-in', () => {
     ['a password that is not a text', { email: 'demo@olvantis.test', password: ['olvantis-demo'] }],
     ['an array body', [{ email: 'demo@olvantis.test', password: 'olvantis-demo' }]],
     ['a text body', 'demo@olvantis.test'],
+    ['a password with trailing NUL bytes', { email: 'demo@olvantis.test', password: 'olvantis-demo\u0000\u0000' }],
+    ['a password with a control character', { email: 'demo@olvantis.test', password: 'olvantis\u0007demo' }],
+    ['an e-mail with a control character', { email: 'demo@olvantis.test\u0000', password: 'olvantis-demo' }],
   ])('answers 422 for %s', async (_case, payload) => {
     const response = await server.app.inject({
       method: 'POST',
@@ -169,11 +195,19 @@ describe('sign-in limiter', () => {
     expect((await login('olvantis-demo', '10.9.0.1')).statusCode).toBe(200);
   });
 
-  it('forgets earlier failures after a successful sign-in', async () => {
-    for (let i = 0; i < 2; i++) await login('wrong-password', '10.9.0.3');
-    expect((await login('olvantis-demo', '10.9.0.3')).statusCode).toBe(200);
+  it('clears only the count of the account signed into, not the address', async () => {
+    await login('wrong-password', '10.9.0.3');
+    const second = server.config.secondUser;
+    const own = await server.app.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      payload: second,
+      remoteAddress: '10.9.0.3',
+    });
+    expect(own.statusCode).toBe(200);
+    // The success into another account took back its own attempt only: two more failures reach the limit.
     for (let i = 0; i < 2; i++) expect((await login('wrong-password', '10.9.0.3')).statusCode).toBe(401);
-    expect((await login('olvantis-demo', '10.9.0.3')).statusCode).toBe(200);
+    expect((await login('olvantis-demo', '10.9.0.3')).statusCode).toBe(429);
   });
 
   it('does not count malformed requests as failed sign-ins', async () => {
@@ -277,7 +311,7 @@ describe('bearer tokens', () => {
 });
 
 describe('request log', () => {
-  it('writes one line per request, without the token, the Authorization header or the password', async () => {
+  it('writes one short line per request when asked, without tokens, secret query values or passwords', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -285,26 +319,42 @@ describe('request log', () => {
         done();
       },
     });
-    const server = await createTestServer({ transactionCount: 10, config: { logLevel: 'info' }, logStream });
+    const server = await createTestServer({ transactionCount: 10, config: { logRequests: true }, logStream });
     try {
       const token = await signIn(server.app, server.config.demoUser);
-      await apiGet(server.app, '/api/user/allowed', token, { company: '5' });
+      await apiGet(server.app, `/api/user/allowed?access_token=${token}&page=2`, token, { company: '5' });
       await server.app.inject({
         method: 'POST',
         url: '/api/mobile/login',
         payload: { email: 'demo@olvantis.test', password: 'olvantis-wrong-one' },
       });
-      const requestLines = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
-      expect(requestLines.map((entry) => [entry.req.url, entry.res.statusCode])).toEqual([
-        ['/api/mobile/login', 200],
-        ['/api/user/allowed', 200],
-        ['/api/mobile/login', 401],
+      expect(lines.map((line) => line.split(' ').slice(2, 5).join(' '))).toEqual([
+        'POST /api/mobile/login 200',
+        'GET /api/user/allowed?access_token=[redacted]&page=2 200',
+        'POST /api/mobile/login 401',
       ]);
-      expect(requestLines[1].req.headers).toMatchObject({ authorization: '[redacted]', company: '5', uuid: 'mobile' });
       const all = lines.join('\n');
       expect(all).not.toContain(token);
       expect(all).not.toContain('olvantis-demo');
       expect(all).not.toContain('olvantis-wrong-one');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stays quiet by default', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await createTestServer({ transactionCount: 10, config: { logLevel: 'warn' }, logStream });
+    try {
+      await signIn(server.app, server.config.demoUser);
+      expect((await server.app.inject({ url: '/api/user/allowed' })).statusCode).toBe(401);
+      expect(lines).toEqual([]);
     } finally {
       await server.close();
     }

@@ -15,6 +15,9 @@ const files: Record<string, string> = {
   'index.html': `<!doctype html><html><head><title>Olvantis</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(80)}</body></html>`,
   'main-ABCD1234.js': `console.log("olvantis");\n${'export const value = 42;\n'.repeat(300)}`,
   'styles-QWER5678.css': 'body{margin:0}',
+  'chunk--NTmNvxN.js': 'export {};',
+  'chunk-BBzbg-sS.js': 'export {};',
+  'polyfills.js': 'export {};',
   'assets/i18n/en.json': JSON.stringify({ LOGIN: { title: 'Sign in' }, padding: 'x'.repeat(2000) }),
   'assets/res/logo.png': 'not really a png',
 };
@@ -27,6 +30,10 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(www, name), content);
   }
   fs.writeFileSync(path.join(www, 'main-ABCD1234.js.br'), brotliCompressSync(files['main-ABCD1234.js'] as string));
+  const manifest = {
+    'main-ABCD1234.js': { size: Buffer.byteLength(files['main-ABCD1234.js'] as string), encodings: ['br'] },
+  };
+  fs.writeFileSync(path.join(www, 'precompressed.json'), JSON.stringify(manifest));
   fs.writeFileSync(path.join(www, '.env'), 'SECRET=1');
   fs.writeFileSync(path.join(base, 'secret.txt'), 'outside the root');
   server = await createTestServer({ transactionCount: 10, config: { wwwDir: www } });
@@ -74,6 +81,9 @@ describe('the built app', () => {
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/styles-QWER5678.css', 'public, max-age=31536000, immutable'],
+    ['/chunk--NTmNvxN.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-BBzbg-sS.js', 'public, max-age=31536000, immutable'],
+    ['/polyfills.js', 'no-cache'],
     ['/assets/res/logo.png', 'no-cache'],
   ])('gives %s the cache lifetime %s', async (url, cacheControl) => {
     expect((await get(url)).headers['cache-control']).toBe(cacheControl);
@@ -107,19 +117,6 @@ describe('the built app', () => {
     const small = await get('/styles-QWER5678.css', { 'accept-encoding': 'br' });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.body).toBe(files['styles-QWER5678.css']);
-  });
-
-  it('ignores a precompressed copy older than its file', async () => {
-    const stale = path.join(www, 'index.html.br');
-    fs.writeFileSync(stale, brotliCompressSync('an old page'));
-    const old = new Date(Date.now() - 3_600_000);
-    fs.utimesSync(stale, old, old);
-    try {
-      const response = await get('/', { 'accept-encoding': 'br' });
-      expect(brotliDecompressSync(response.rawPayload).toString()).toBe(files['index.html']);
-    } finally {
-      fs.rmSync(stale);
-    }
   });
 
   it('answers 304 for a matching ETag', async () => {
@@ -233,5 +230,72 @@ describe('precompress script', () => {
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('precompressed copies, chosen by the build manifest', () => {
+  const page = `<!doctype html><title>Olvantis</title>${'<p>today</p>'.repeat(200)}`;
+  const chunk = `export const rows = ${JSON.stringify('row '.repeat(600))};`;
+  const folders: string[] = [];
+  afterAll(() => {
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** A built app with a precompressed copy of the chunk (br and gz) and the given manifest text. */
+  function buildFolder(manifest: string | undefined): string {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'olvantis-manifest-'));
+    folders.push(folder);
+    fs.mkdirSync(path.join(folder, 'assets'));
+    fs.writeFileSync(path.join(folder, 'index.html'), page);
+    fs.writeFileSync(path.join(folder, 'assets', 'chunk.js'), chunk);
+    fs.writeFileSync(path.join(folder, 'assets', 'chunk.js.br'), brotliCompressSync(chunk));
+    // A leftover copy of an older page: unlisted, so never sent.
+    fs.writeFileSync(path.join(folder, 'index.html.br'), brotliCompressSync('an old page'));
+    if (manifest !== undefined) fs.writeFileSync(path.join(folder, 'precompressed.json'), manifest);
+    return folder;
+  }
+
+  const listed = JSON.stringify({ 'assets/chunk.js': { size: Buffer.byteLength(chunk), encodings: ['br'] } });
+
+  async function fetchBoth(folder: string, accept = 'br') {
+    const served = await createTestServer({ transactionCount: 10, config: { wwwDir: folder } });
+    try {
+      const headers = { 'accept-encoding': accept };
+      const [js, html] = await Promise.all([
+        served.app.inject({ url: '/assets/chunk.js', headers }),
+        served.app.inject({ url: '/', headers }),
+      ]);
+      const decode = (raw: Buffer, encoding: unknown) =>
+        (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+      expect(decode(js.rawPayload, js.headers['content-encoding'])).toBe(chunk);
+      expect(decode(html.rawPayload, html.headers['content-encoding'])).toBe(page);
+      const sibling = fs.readFileSync(path.join(folder, 'assets', 'chunk.js.br'));
+      return { fromSibling: js.rawPayload.equals(sibling), encoding: js.headers['content-encoding'] };
+    } finally {
+      await served.close();
+    }
+  }
+
+  it('sends the listed copy, also from a copied folder whose timestamps are all new', async () => {
+    const folder = buildFolder(listed);
+    expect(await fetchBoth(folder)).toEqual({ fromSibling: true, encoding: 'br' });
+    const copy = `${folder}-copy`;
+    folders.push(copy);
+    fs.cpSync(folder, copy, { recursive: true });
+    // The original is newer than its copy now, which a timestamp test would have refused.
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(copy, 'assets', 'chunk.js'), later, later);
+    expect(await fetchBoth(copy)).toEqual({ fromSibling: true, encoding: 'br' });
+  });
+
+  it.each([
+    ['no manifest', undefined, 'br'],
+    ['a manifest that is no JSON', '{"assets/chunk.js": ', 'br'],
+    ['a manifest that is an array', '[]', 'br'],
+    ['an entry with another size (the file was rebuilt)', listed.replace(/"size":\d+/, '"size":12'), 'br'],
+    ['an entry without the encoding asked for', listed, 'gzip'],
+    ['an entry of the wrong shape', JSON.stringify({ 'assets/chunk.js': { size: '1', encodings: 'br' } }), 'br'],
+  ])('compresses on the fly with %s', async (_case, manifest, accept) => {
+    expect(await fetchBoth(buildFolder(manifest), accept)).toEqual({ fromSibling: false, encoding: accept });
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decimalToCents, parseFiltration } from '../src/filtration';
-import { findTransactions } from '../src/routes/transactions';
+import { findTransactions } from '../src/queries/transactions';
 import {
   apiGet,
   appliedFiltration,
@@ -422,5 +422,34 @@ describe('amount bounds in cents', () => {
     ['12.340000', 'up', 1_234],
   ] as const)('%s rounded %s is %i', (text, rounding, cents) => {
     expect(decimalToCents(text, rounding)).toBe(cents);
+  });
+});
+
+describe('deep pages', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await createTestServer({ transactionCount: 10_500 });
+    token = await signIn(server.app, server.config.demoUser);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the last page within the bound', { perPage: '10', parameters: [] }, 1000, 200, 10],
+    ['the last page within the bound, by amount', appliedFiltration({}, 'amount', '100'), 100, 200, 100],
+    ['a page past the end of a narrow filter', appliedFiltration({ currency: 'AED' }), 999_999_999, 200, 0],
+  ])('answers %s', async (_case, filtration, page, status, rows) => {
+    const response = await apiGet(server.app, listUrl(filtration, page), token);
+    expect(response.statusCode).toBe(status);
+    expect((response.json() as ListBody).data.data).toHaveLength(rows);
+  });
+
+  it.each([
+    ['by date', { perPage: '10', parameters: [] }, 1001],
+    ['by amount', appliedFiltration({}, 'amount'), 999_999_999],
+  ])('refuses a page beyond the first 10,000 matches (%s) with 422', async (_case, filtration, page) => {
+    const response = await apiGet(server.app, listUrl(filtration, page), token);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ code: 'validation_failed', message: expect.any(String) });
   });
 });

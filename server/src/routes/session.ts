@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCredentials, loadAuthUser } from '../auth';
+import { checkCredentials, loadAuthUser, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { ApiError, FailureCode, validationError } from '../errors';
+import { isRecord } from '../records';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Control characters (NUL included): never part of a real address or password, and scrypt would drop a trailing NUL. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
 
 function parseCredentials(body: unknown): { email: string; password: string } {
@@ -15,6 +21,7 @@ function parseCredentials(body: unknown): { email: string; password: string } {
     typeof email !== 'string' ||
     email.trim() === '' ||
     email.length > 254 ||
+    hasControlCharacter(email) ||
     !/^[^\s@]+@[^\s@]+$/.test(email.trim())
   ) {
     throw validationError('email must be an e-mail address');
@@ -22,26 +29,52 @@ function parseCredentials(body: unknown): { email: string; password: string } {
   if (typeof password !== 'string' || password === '' || password.length > 1024) {
     throw validationError('password must be a non-empty text');
   }
+  if (hasControlCharacter(password)) throw validationError('password must not contain control characters');
   return { email, password };
 }
 
+function tooManyAttempts(seconds: number): ApiError {
+  return new ApiError(429, FailureCode.tooManyAttempts, 'Too many failed sign-ins; try again later', {
+    'retry-after': String(seconds),
+  });
+}
+
+/**
+ * Checks the password within the limits: the attempt is counted before the hash runs, and the hash waits
+ * for a place at the password gate.
+ */
+async function checkWithinLimits(
+  { db, limiter, passwordGate }: AppContext,
+  address: string,
+  email: string,
+  password: string,
+): Promise<UserRow> {
+  const leave = passwordGate.enter(address);
+  try {
+    const keys = { address, account: email.trim().toLowerCase() };
+    const wait = limiter.begin(keys);
+    if (wait !== undefined) throw tooManyAttempts(wait);
+    let user: UserRow | undefined;
+    try {
+      user = await passwordGate.run(() => checkCredentials(db, email, password));
+    } catch (error) {
+      limiter.refund(keys);
+      throw error;
+    }
+    if (!user) throw new ApiError(401, FailureCode.invalidCredentials, 'The e-mail address or the password is wrong');
+    limiter.succeeded(keys);
+    return user;
+  } finally {
+    leave();
+  }
+}
+
 /** POST mobile/login: e-mail and password in, a fresh access token and the user record out. */
-export function registerSessionRoutes(app: FastifyInstance, { db, sessions, limiter, config }: AppContext): void {
+export function registerSessionRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, sessions, config } = context;
   app.post('/mobile/login', async (request) => {
-    const address = request.ip;
-    const wait = limiter.blockedFor(address);
-    if (wait !== undefined) {
-      throw new ApiError(429, FailureCode.tooManyAttempts, 'Too many failed sign-ins; try again later', {
-        'retry-after': String(wait),
-      });
-    }
     const { email, password } = parseCredentials(request.body);
-    const user = await checkCredentials(db, email, password);
-    if (!user) {
-      limiter.recordFailure(address);
-      throw new ApiError(401, FailureCode.invalidCredentials, 'The e-mail address or the password is wrong');
-    }
-    limiter.recordSuccess(address);
+    const user = await checkWithinLimits(context, request.ip, email, password);
     const authUser = loadAuthUser(db, user);
     const { token, expiresAt } = sessions.issue(user.id);
     return {

@@ -1,0 +1,85 @@
+// The service under load, over real HTTP: 200 concurrent clients, a flood of wrong sign-ins from one address
+// while another address signs in and a static file is fetched, and a page far past the end of the list.
+import path from 'node:path';
+import type { Config } from '../src/config';
+import { concurrently, httpClient, startService, summary, writeStaticFixture, type Client } from './load';
+
+const floodSize = 1000;
+
+async function signInTime(client: Client, config: Config, from: string): Promise<number> {
+  const answer = await client.request('POST', '/api/mobile/login', { body: config.demoUser, from });
+  if (answer.status !== 200) throw new Error(`correct sign-in answered ${answer.status}: ${answer.body}`);
+  return answer.ms;
+}
+
+async function sequence(count: number, probe: () => Promise<number>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await probe());
+  return times;
+}
+
+/** Sends bursts of wrong sign-ins from one address until `done` settles; returns how they were answered. */
+async function flood(client: Client, config: Config, done: Promise<unknown>): Promise<Map<number, number>> {
+  const statuses = new Map<number, number>();
+  let finished = false;
+  void done.finally(() => (finished = true));
+  do {
+    const answers = await Promise.all(
+      Array.from({ length: floodSize }, () =>
+        client.request('POST', '/api/mobile/login', {
+          body: { email: config.secondUser.email, password: 'wrong-password' },
+          from: '127.0.0.3',
+        }),
+      ),
+    );
+    for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+  } while (!finished);
+  return statuses;
+}
+
+export async function benchUnderLoad(config: Config, listFiltration: string): Promise<void> {
+  const wwwDir = path.join(config.dataDir, 'www');
+  const staticUrl = writeStaticFixture(wwwDir);
+  const { port, child } = await startService(config.dataDir, wwwDir, {
+    OLVANTIS_LOGIN_MAX_FAILURES: '10',
+  });
+  try {
+    const client = httpClient(port, 500);
+    const login = await client.request('POST', '/api/mobile/login', { body: config.demoUser });
+    const token = (JSON.parse(login.body) as { data: { access_token: string } }).data.access_token;
+    const headers = { authorization: `Bearer ${token}`, uuid: 'mobile', lang: 'tr' };
+    const get = (url: string) => () => client.request('GET', url, { headers });
+    const listUrl = (page: number) =>
+      `/api/transactions/mobile/list?filtration=${encodeURIComponent(listFiltration)}&page=${page}`;
+
+    console.log('\nOver HTTP, the service in its own process; times in ms');
+    await concurrently(200, 50, get('/api/dashboard/mobile'));
+    console.log(
+      `200 clients  dashboard             ${summary(await concurrently(4000, 200, get('/api/dashboard/mobile')))}`,
+    );
+    console.log(`200 clients  list page 3           ${summary(await concurrently(4000, 200, get(listUrl(3))))}`);
+    // Before the bound on deep pages this answered 200 after stepping through every match; now 422 at once.
+    const deep = await concurrently(200, 1, get(listUrl(999_999_999)), [200, 422]);
+    console.log(`page 999999999 (past the end)      ${summary(deep)}`);
+
+    const staticProbe = async () => (await client.request('GET', staticUrl)).ms;
+    console.log(`idle         static file           ${summary(await sequence(300, staticProbe))}`);
+    console.log(
+      `idle         correct sign-in       ${summary(await sequence(20, () => signInTime(client, config, '127.0.0.2')))}`,
+    );
+
+    let staticTimes: number[] = [];
+    let signInTimes: number[] = [];
+    const probes = Promise.all([
+      sequence(300, staticProbe).then((times) => (staticTimes = times)),
+      sequence(20, () => signInTime(client, config, '127.0.0.2')).then((times) => (signInTimes = times)),
+    ]);
+    const statuses = await flood(client, config, probes);
+    await probes;
+    console.log(`flood        static file           ${summary(staticTimes)}`);
+    console.log(`flood        correct sign-in       ${summary(signInTimes)}`);
+    console.log(`flood answers: ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
