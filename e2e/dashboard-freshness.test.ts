@@ -76,7 +76,9 @@ test.describe('dashboard freshness', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
     );
     await pullToRefresh(page);
-    await expect(page.locator('ion-toast')).toContainText('Sunucuda bir hata oluştu');
+    // The synthetic mouse pull can start a second refresh once a fast failure has closed the refresher; each failed
+    // answer has its toast, so look for the message, not for exactly one toast.
+    await expect(page.locator('ion-toast').filter({ hasText: 'Sunucuda bir hata oluştu' }).first()).toBeVisible();
     await expect(page.locator('app-dashboard ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(tiles(page)).toHaveText(shownBefore);
     await expect(updatedLine(page)).toHaveText('Güncellendi 14:05');

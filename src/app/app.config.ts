@@ -17,7 +17,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
-import { provideOfflineReadiness } from './core/offline-readiness';
+import { provideOfflineReadiness } from './core/offline-readiness-start';
 import { provideServiceHttp } from './core/request-decorator';
 import { provideSettingStores } from './core/storage/setting-stores';
 import { AppTranslateLoader } from './core/translate-loader';

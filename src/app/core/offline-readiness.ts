@@ -1,15 +1,11 @@
 import {
-  ApplicationRef,
   DOCUMENT,
   EnvironmentInjector,
-  EnvironmentProviders,
   Injectable,
   InjectionToken,
   createEnvironmentInjector,
   inject,
   isDevMode,
-  makeEnvironmentProviders,
-  provideAppInitializer,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
@@ -17,16 +13,10 @@ import type { SwUpdate } from '@angular/service-worker';
 import { bankLogoBaseUrl, baseUrl } from './app-settings';
 import { lazyScriptUrls } from './build-file-list';
 
-// Set by the build: true for the Android/iOS package, whose files the app package serves.
-declare const OLVANTIS_DEVICE_BUILD: boolean;
-const deviceBuild = typeof OLVANTIS_DEVICE_BUILD === 'boolean' && OLVANTIS_DEVICE_BUILD;
-
 /** The build's list of its files, written for the service worker. */
 const BUILD_FILE_LIST = 'ngsw.json';
 /** Angular's worker behind a filter that leaves the service's requests to the browser; it needs their addresses. */
 const WORKER_SCRIPT = `app-worker.js?api=${encodeURIComponent(baseUrl)}&logos=${encodeURIComponent(bankLogoBaseUrl)}`;
-/** Gives up waiting for an idle moment after this long, so a busy first screen still gets its files. */
-const IDLE_WAIT_MS = 3000;
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
@@ -38,8 +28,8 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
 });
 
 /**
- * Keeps the web app working when the service cannot be reached (web builds only: in a device build the app package
- * serves the files). Once the first screen has settled and the page is idle:
+ * Keeps the web app working when the service cannot be reached (started by `provideOfflineReadiness` once the first
+ * screen has settled and the page is idle, in web builds only):
  * - on a visit that no service worker serves, every lazy chunk of the build is fetched and parsed, not run, so that
  *   a connection lost later still ends in a toast and not in a screen, overlay or toast whose chunk cannot load;
  * - the service worker is registered; it keeps every file of the build, and a newer build that it finds at launch
@@ -47,20 +37,15 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineReadiness {
-  private readonly appRef = inject(ApplicationRef);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly reload = inject(PAGE_RELOAD);
 
-  start(): void {
-    if (deviceBuild) return;
-    this.appRef
-      .whenStable()
-      .then(() => this.whenIdle())
-      .then(() => this.prefetchLazyChunks())
-      .then(() => this.startWorker())
-      .catch(() => undefined);
+  /** Fetches the lazy chunks and registers the worker; called once the first screen has settled. */
+  async prepare(): Promise<void> {
+    await this.prefetchLazyChunks();
+    await this.startWorker();
   }
 
   /**
@@ -88,17 +73,6 @@ export class OfflineReadiness {
       link.href = url;
       link.onload = link.onerror = () => resolve();
       this.document.head.appendChild(link);
-    });
-  }
-
-  private whenIdle(): Promise<void> {
-    const view = this.document.defaultView;
-    return new Promise((resolve) => {
-      if (view && typeof view.requestIdleCallback === 'function') {
-        view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-      } else {
-        setTimeout(resolve, 0);
-      }
     });
   }
 
@@ -136,9 +110,4 @@ export class OfflineReadiness {
     const url = this.router.url;
     return url === '/' || url.startsWith('/login');
   }
-}
-
-/** Starts the readiness above once the app is bootstrapped. */
-export function provideOfflineReadiness(): EnvironmentProviders {
-  return makeEnvironmentProviders([provideAppInitializer(() => inject(OfflineReadiness).start())]);
 }

@@ -2,8 +2,10 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
+import { FakeIndexedDB } from '../testing/fake-indexed-db';
 import { OrdinaryStore } from './ordinary-store';
-import { ORDINARY_STORE } from './setting-stores';
+import { ORDINARY_STORE, PROTECTED_STORE } from './setting-stores';
+import { WebProtectedStore } from './web-protected-store';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -23,7 +25,11 @@ function setUpApp() {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideRouter([{ path: '', component: BlankPage }])],
   });
-  return { store: TestBed.inject(ORDINARY_STORE), router: TestBed.inject(Router) };
+  return {
+    store: TestBed.inject(ORDINARY_STORE),
+    protectedStore: TestBed.inject(PROTECTED_STORE),
+    router: TestBed.inject(Router),
+  };
 }
 
 describe('opening the ordinary store after the first screen', () => {
@@ -62,5 +68,21 @@ describe('opening the ordinary store after the first screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     await expect(read).resolves.toBeNull();
+  });
+});
+
+describe('opening the protected store after the first screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("waits for the app's first navigation, then reads the browser's encrypted store", async () => {
+    const idb = new FakeIndexedDB();
+    vi.stubGlobal('indexedDB', idb.asFactory());
+    await new WebProtectedStore().set('user-data', { email: 'ayse@example.com' });
+    const { protectedStore, router } = setUpApp();
+
+    const read = protectedStore.get('user-data');
+    expect(await settlesSoon(read)).toBe(false);
+    await router.navigateByUrl('/');
+    await expect(read).resolves.toEqual({ email: 'ayse@example.com' });
   });
 });

@@ -4,9 +4,8 @@ import { Platform } from '@ionic/angular/platform';
 import { first } from 'rxjs';
 
 import { KeyValueStore } from './key-value-store';
-import { NativeProtectedStore } from './native-protected-store';
+import { LazyStore } from './lazy-store';
 import { OrdinaryStore } from './ordinary-store';
-import { WebProtectedStore } from './web-protected-store';
 
 /** Longest wait for the first screen before the ordinary store opens anyway. */
 const FIRST_SCREEN_WAIT_MS = 3000;
@@ -51,10 +50,21 @@ export function createOrdinaryStore(): KeyValueStore {
 
 /**
  * The device's keychain on Android/iOS; on the web our own encrypted store. Ionic's platform test sees the native
- * shell as @capacitor/core does, without bringing that library into the first load.
+ * shell as @capacitor/core does, without bringing that library into the first load. The store's code loads once the
+ * first screen is up: the login screen draws without it and fills in the stored e-mail address a moment later.
  */
 export function createProtectedStore(): KeyValueStore {
-  return inject(Platform).is('capacitor') ? new NativeProtectedStore() : new WebProtectedStore();
+  const native = inject(Platform).is('capacitor');
+  const router = inject(Router);
+  return new LazyStore(async () => {
+    await firstScreenShown(router);
+    if (native) {
+      const { NativeProtectedStore } = await import('./native-protected-store');
+      return new NativeProtectedStore();
+    }
+    const { WebProtectedStore } = await import('./web-protected-store');
+    return new WebProtectedStore();
+  });
 }
 
 /** The ordinary store "Olvantis_app", for everything but credentials. */
