@@ -72,7 +72,8 @@ test.describe('layout', () => {
         const { height } = button.getBoundingClientRect();
         return {
           icon: button.querySelector('ion-icon')?.getAttribute('name'),
-          height,
+          // Whole pixels: a sheet still settling can scale its content by a hair.
+          height: Math.round(height),
           ...Object.fromEntries(
             ['border', 'borderRadius', 'padding', 'background', 'color', 'fontSize', 'gap'].map((p) => [
               p,
