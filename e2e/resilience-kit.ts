@@ -454,8 +454,11 @@ async function reach(page: Page, endpoint: EndpointName, user: Credentials): Pro
       await page.locator('app-dashboard ion-button.language-button').click();
       const chooser = page.locator('ion-popover');
       await chooser.getByRole('radio', { name: 'English' }).click();
-      await chooser.locator('.done-button').click();
-      await expect(chooser).toHaveCount(0);
+      // A rejected token signs the user out, and the chooser closes with the tab shell; otherwise close it here.
+      await expect(async () => {
+        if (await chooser.count()) await chooser.locator('.done-button').click({ timeout: 1_000 });
+        await expect(chooser).toHaveCount(0, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
       return;
     }
   }
