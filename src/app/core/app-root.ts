@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router, RouterOutlet } from '@angular/router';
 
@@ -14,13 +14,16 @@ const BACK_BUTTON_PRIORITY = 1;
 
 /**
  * The root of the app: starts the single-instance services in a fixed order, keeps the screen in step with the
- * authentication state, and handles the Android back button. It holds no Ionic: the login screen is plain, and Ionic
- * comes with the tab shell.
+ * authentication state, and handles the Android back button. It loads no Ionic code: the login screen is plain, and
+ * Ionic comes with the tab shell.
  */
 @Component({
   selector: 'app-root',
   imports: [RouterOutlet],
-  template: `<router-outlet />`,
+  // Ionic's app frame as a bare element: it becomes Ionic's own when Ionic is set up (with the tab shell or the
+  // first toast), and stays for the app's life, so overlays placed in it outlive a sign-out as they always did.
+  template: `<ion-app class="ion-page"><router-outlet /></ion-app>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {

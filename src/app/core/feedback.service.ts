@@ -106,14 +106,14 @@ export class FeedbackService {
     backdropDismiss: boolean,
     showBackdrop: boolean,
   ): Promise<void> {
-    const { AngularDelegate } = await startIonicOverlays();
+    const { IONIC_OVERLAY_PROVIDERS } = await startIonicOverlays();
     const { PopoverController } = await import('@ionic/angular/popover-controller');
     // The popover controller is not provided app-wide (it would bring ion-popover into the first load): without
     // one, an injector of its own is made on first use, which the popover's component then injects from as well.
     let controller = this.injector.get(PopoverController, null);
     if (!controller) {
       this.popoverInjector ??= createEnvironmentInjector(
-        [PopoverController, AngularDelegate],
+        [PopoverController, ...IONIC_OVERLAY_PROVIDERS],
         this.environmentInjector,
       );
       controller = this.popoverInjector.get(PopoverController);

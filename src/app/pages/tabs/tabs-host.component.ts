@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-/** Ionic's app frame and page stack around the tab shell; the login screen does without them. */
+/** Ionic's page stack around the tab shell; the login screen does without it. */
 @Component({
   selector: 'app-tabs-host',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonRouterOutlet],
+  template: `<ion-router-outlet />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsHostComponent {}
