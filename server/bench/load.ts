@@ -62,6 +62,30 @@ export async function startService(
   return { port, child };
 }
 
+export interface Flood {
+  /** Stops after the burst under way and resolves with the count of each status. */
+  stop(): Promise<Record<number, number>>;
+}
+
+/** Starts bursts of `burst` wrong sign-ins at once from `from`, in a process of their own. */
+export async function startFlood(port: number, email: string, from: string, burst: number): Promise<Flood> {
+  const order = JSON.stringify({ port, email, from, burst });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'bench', 'flood.ts'), order], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`flood exited with ${code}`)));
+  });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('message', (statuses) => resolve(statuses as Record<number, number>));
+        child.send('stop');
+      }),
+  };
+}
+
 /** An HTTP client with its own keep-alive pool per local address (127.0.0.x stand for different clients). */
 export function httpClient(port: number, maxSockets: number): Client {
   const agents = new Map<string, http.Agent>();

@@ -2,7 +2,7 @@
 // while another address signs in and a static file is fetched, and a page far past the end of the list.
 import path from 'node:path';
 import type { Config } from '../src/config';
-import { concurrently, httpClient, startService, summary, writeStaticFixture, type Client } from './load';
+import { concurrently, httpClient, startFlood, startService, summary, writeStaticFixture, type Client } from './load';
 
 const floodSize = 1000;
 
@@ -16,25 +16,6 @@ async function sequence(count: number, probe: () => Promise<number>): Promise<nu
   const times: number[] = [];
   for (let i = 0; i < count; i++) times.push(await probe());
   return times;
-}
-
-/** Sends bursts of wrong sign-ins from one address until `done` settles; returns how they were answered. */
-async function flood(client: Client, config: Config, done: Promise<unknown>): Promise<Map<number, number>> {
-  const statuses = new Map<number, number>();
-  let finished = false;
-  void done.finally(() => (finished = true));
-  do {
-    const answers = await Promise.all(
-      Array.from({ length: floodSize }, () =>
-        client.request('POST', '/api/mobile/login', {
-          body: { email: config.secondUser.email, password: 'wrong-password' },
-          from: '127.0.0.3',
-        }),
-      ),
-    );
-    for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-  } while (!finished);
-  return statuses;
 }
 
 export async function benchUnderLoad(config: Config, listFiltration: string): Promise<void> {
@@ -70,15 +51,16 @@ export async function benchUnderLoad(config: Config, listFiltration: string): Pr
 
     let staticTimes: number[] = [];
     let signInTimes: number[] = [];
-    const probes = Promise.all([
+    const flood = await startFlood(port, config.secondUser.email, '127.0.0.3', floodSize);
+    await Promise.all([
       sequence(300, staticProbe).then((times) => (staticTimes = times)),
       sequence(20, () => signInTime(client, config, '127.0.0.2')).then((times) => (signInTimes = times)),
     ]);
-    const statuses = await flood(client, config, probes);
-    await probes;
+    const statuses = Object.entries(await flood.stop());
+
     console.log(`flood        static file           ${summary(staticTimes)}`);
     console.log(`flood        correct sign-in       ${summary(signInTimes)}`);
-    console.log(`flood answers: ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`);
+    console.log(`flood answers: ${statuses.map(([status, count]) => `${count} × ${status}`).join(', ')}`);
   } finally {
     child.kill('SIGTERM');
   }

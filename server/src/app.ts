@@ -6,7 +6,17 @@ import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { databaseFileName, openDatabase, removeDatabase, type Db } from './db';
 import { ApiError, FailureCode } from './errors';
-import { answerClientError, failureOf, loggableUrl, RequestLog, requestLine, securityHeaders } from './http-edges';
+import { createEarlyRefusal } from './early-refusal';
+import {
+  answerClientError,
+  createHttpServer,
+  failureOf,
+  formatRequestLine,
+  loggableUrl,
+  RequestLog,
+  requestLine,
+  securityHeaders,
+} from './http-edges';
 import { LoginLimiter } from './login-limiter';
 import { PasswordGate } from './password-gate';
 import { registerLogoRoutes } from './logos';
@@ -116,12 +126,43 @@ function createContext(config: Config, db: Db, clock: Clock): AppContext {
   };
 }
 
+/** Origins whose requests get CORS answers: the configured ones and the service's own. */
+function allowedOriginsOf(config: Config): Set<string> {
+  const ownOrigins = [
+    `http://localhost:${config.port}`,
+    `http://127.0.0.1:${config.port}`,
+    `http://${config.host}:${config.port}`,
+  ];
+  return new Set([...config.corsOrigins, ...ownOrigins]);
+}
+
+function earlyRefusalOf(
+  config: Config,
+  context: AppContext,
+  allowedOrigins: Set<string>,
+  logStream?: NodeJS.WritableStream,
+) {
+  const lines = logStream ?? process.stdout;
+  return createEarlyRefusal({
+    loginPath: `${apiPrefix}/mobile/login`,
+    limiter: context.limiter,
+    passwordGate: context.passwordGate,
+    allowedOrigins,
+    onRefused: config.logRequests
+      ? (request, status, ms) =>
+          lines.write(formatRequestLine(request.socket.remoteAddress ?? '', 'POST', request.url ?? '', status, ms))
+      : undefined,
+  });
+}
+
 /** Builds the service (not listening): API under /api/, bank logos, and the built app at "/". */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig({}), ...options.config };
   const clock = options.clock ?? Date.now;
   const db = options.db ?? prepareDatabase(config, options);
   const context = createContext(config, db, clock);
+  const allowedOrigins = allowedOriginsOf(config);
+  const refuseEarly = earlyRefusalOf(config, context, allowedOrigins, options.logStream);
 
   const app = Fastify({
     logger:
@@ -135,14 +176,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           },
     logController: new RequestLog(),
     bodyLimit: 16 * 1024,
-    requestTimeout: config.requestTimeoutMs,
-    keepAliveTimeout: config.keepAliveTimeoutMs,
-    // Node checks the request timeout on this interval; the default (30 s) would nearly double it.
-    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    serverFactory: (route) => createHttpServer(config, refuseEarly, route),
     clientErrorHandler: answerClientError,
     frameworkErrors: sendFailure,
   });
-  app.server.maxConnections = config.maxConnections;
   if (config.logRequests) {
     const lines = options.logStream ?? process.stdout;
     app.addHook('onResponse', async (request, reply) => {
@@ -168,12 +205,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       .send({ code: FailureCode.notFound, message: `No route for ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  const ownOrigins = [
-    `http://localhost:${config.port}`,
-    `http://127.0.0.1:${config.port}`,
-    `http://${config.host}:${config.port}`,
-  ];
-  const allowedOrigins = new Set([...config.corsOrigins, ...ownOrigins]);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],

@@ -1,5 +1,8 @@
+import http from 'node:http';
 import type { Socket } from 'node:net';
 import { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import type { EarlyRefusal } from './early-refusal';
 import { ApiError, FailureCode } from './errors';
 
 /** The headers every answer carries, framework failures included. */
@@ -57,8 +60,12 @@ export class RequestLog extends LogController {
 
 /** One short line for a request: time, client, method, URL (secrets redacted), status and duration. */
 export function requestLine(request: FastifyRequest, reply: FastifyReply): string {
-  const ms = Math.round(reply.elapsedTime * 10) / 10;
-  return `${new Date().toISOString()} ${request.ip} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${ms} ms\n`;
+  return formatRequestLine(request.ip, request.method, request.url, reply.statusCode, reply.elapsedTime);
+}
+
+export function formatRequestLine(ip: string, method: string, url: string, status: number, elapsedMs: number): string {
+  const ms = Math.round(elapsedMs * 10) / 10;
+  return `${new Date().toISOString()} ${ip} ${method} ${loggableUrl(url)} ${status} ${ms} ms\n`;
 }
 
 /** Any failure, the framework's own included, as the service's {code, message} failure. */
@@ -110,4 +117,19 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
     socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
   }
   socket.destroy();
+}
+
+/** The HTTP server, with its timeouts; requests the early refusal answers never reach the router. */
+export function createHttpServer(config: Config, refuseEarly: EarlyRefusal, route: http.RequestListener): http.Server {
+  const server = http.createServer(
+    // Node checks the request timeout on this interval; the default (30 s) would nearly double it.
+    { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    (request, response) => {
+      if (!refuseEarly(request, response)) route(request, response);
+    },
+  );
+  server.requestTimeout = config.requestTimeoutMs;
+  server.keepAliveTimeout = config.keepAliveTimeoutMs;
+  server.maxConnections = config.maxConnections;
+  return server;
 }

@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Clock } from './auth';
 import type { Db } from './db';
+import { ApiError, FailureCode } from './errors';
 
 export interface LimiterSettings {
   /** Failed sign-ins per client address within the window. */
@@ -20,13 +22,36 @@ export interface AttemptKeys {
 const addressKey = (address: string) => `address:${address}`;
 const accountKey = (account: string) => `account:${account}`;
 
+/** The refusal of an address or account at its limit; "Retry-After" says when its window ends. */
+export function tooManyFailures(seconds: number): ApiError {
+  return new ApiError(429, FailureCode.tooManyAttempts, 'Too many failed sign-ins; try again later', {
+    'retry-after': String(seconds),
+  });
+}
+
+interface Window {
+  failures: number;
+  started_at: number;
+}
+
 /**
  * Counts sign-in attempts per client address and per account in fixed windows, in SQLite so a restart
  * keeps them. An attempt is counted before its password is checked, so attempts sent in parallel cannot
  * all pass the check; a correct password takes its own attempt back and clears its account's count.
+ *
+ * Addresses found at their limit are also remembered in memory until their window ends, so a flood from
+ * one address is refused without a database read per request (`addressWait`); anything that lowers an
+ * address's count forgets it, and a restart rebuilds it from the table on the first refusal.
  */
 export class LoginLimiter {
   private readonly maxRows: number;
+  /** Address → the moment its full window ends. */
+  private readonly blockedUntil = new Map<string, number>();
+  private readonly statements: Record<
+    'current' | 'increment' | 'start' | 'rows' | 'dropOldest' | 'refund' | 'clear' | 'prune',
+    Statement
+  >;
+  private readonly beginInTransaction: (keys: AttemptKeys) => number | undefined;
 
   constructor(
     private readonly db: Db,
@@ -34,6 +59,33 @@ export class LoginLimiter {
     private readonly clock: Clock,
   ) {
     this.maxRows = settings.maxRows ?? 10_000;
+    this.statements = {
+      current: db.prepare('SELECT failures, started_at FROM login_attempts WHERE key = ?'),
+      increment: db.prepare('UPDATE login_attempts SET failures = failures + 1 WHERE key = ? AND started_at > ?'),
+      start: db.prepare(
+        `INSERT INTO login_attempts (key, failures, started_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = 1, started_at = excluded.started_at`,
+      ),
+      rows: db.prepare('SELECT count(*) FROM login_attempts').pluck(),
+      dropOldest: db.prepare(
+        `DELETE FROM login_attempts WHERE key IN
+           (SELECT key FROM login_attempts ORDER BY started_at LIMIT max(0, (SELECT count(*) FROM login_attempts) - ?))`,
+      ),
+      refund: db.prepare('UPDATE login_attempts SET failures = max(0, failures - 1) WHERE key IN (?, ?)'),
+      clear: db.prepare('DELETE FROM login_attempts WHERE key = ?'),
+      prune: db.prepare('DELETE FROM login_attempts WHERE started_at <= ?'),
+    };
+    this.beginInTransaction = db.transaction((keys: AttemptKeys) => this.checkAndCount(keys));
+  }
+
+  /** Seconds to wait when the address is known to be at its limit; undefined when not known to be. */
+  addressWait(address: string): number | undefined {
+    const until = this.blockedUntil.get(address);
+    if (until === undefined) return undefined;
+    const now = this.clock();
+    if (until > now) return Math.max(1, Math.ceil((until - now) / 1000));
+    this.blockedUntil.delete(address);
+    return undefined;
   }
 
   /**
@@ -41,74 +93,69 @@ export class LoginLimiter {
    * nothing is counted).
    */
   begin(keys: AttemptKeys): number | undefined {
-    return this.db.transaction(() => {
-      const now = this.clock();
-      const limits: [string, number][] = [
-        [addressKey(keys.address), this.settings.maxAddressFailures],
-        [accountKey(keys.account), this.settings.maxAccountFailures],
-      ];
-      let wait: number | undefined;
-      for (const [key, max] of limits) {
-        const window = this.current(key, now);
-        if (window && window.failures >= max) {
-          const seconds = Math.max(1, Math.ceil((window.started_at + this.settings.windowMs - now) / 1000));
-          wait = Math.max(wait ?? 0, seconds);
-        }
-      }
-      if (wait !== undefined) return wait;
-      for (const [key] of limits) this.count(key, now);
+    return this.beginInTransaction(keys);
+  }
+
+  private checkAndCount(keys: AttemptKeys): number | undefined {
+    const now = this.clock();
+    const address = addressKey(keys.address);
+    const account = accountKey(keys.account);
+    const addressEnds = this.fullWindowEnd(address, this.settings.maxAddressFailures, now);
+    const accountEnds = this.fullWindowEnd(account, this.settings.maxAccountFailures, now);
+    if (addressEnds !== undefined) this.blockedUntil.set(keys.address, addressEnds);
+    if (addressEnds === undefined && accountEnds === undefined) {
+      this.count(address, now);
+      this.count(account, now);
       return undefined;
-    })();
+    }
+    const ends = Math.max(addressEnds ?? 0, accountEnds ?? 0);
+    return Math.max(1, Math.ceil((ends - now) / 1000));
+  }
+
+  /** When the key's window is at its limit, the moment that window ends. */
+  private fullWindowEnd(key: string, max: number, now: number): number | undefined {
+    const window = this.current(key, now);
+    return window && window.failures >= max ? window.started_at + this.settings.windowMs : undefined;
   }
 
   /** A correct password: the attempt was no failure, and the account starts afresh. */
   succeeded(keys: AttemptKeys): void {
     this.refund(keys);
-    this.db.prepare('DELETE FROM login_attempts WHERE key = ?').run(accountKey(keys.account));
+    this.statements.clear.run(accountKey(keys.account));
   }
 
   /** Takes back an attempt that never reached the password check. */
   refund(keys: AttemptKeys): void {
-    this.db
-      .prepare('UPDATE login_attempts SET failures = max(0, failures - 1) WHERE key IN (?, ?)')
-      .run(addressKey(keys.address), accountKey(keys.account));
+    this.statements.refund.run(addressKey(keys.address), accountKey(keys.account));
+    this.blockedUntil.delete(keys.address);
   }
 
   /** Removes the windows that are over; run on a timer. */
   prune(): void {
-    this.db.prepare('DELETE FROM login_attempts WHERE started_at <= ?').run(this.clock() - this.settings.windowMs);
+    const now = this.clock();
+    this.statements.prune.run(now - this.settings.windowMs);
+    for (const [address, until] of this.blockedUntil) if (until <= now) this.blockedUntil.delete(address);
   }
 
-  private current(key: string, now: number): { failures: number; started_at: number } | undefined {
-    const row = this.db.prepare('SELECT failures, started_at FROM login_attempts WHERE key = ?').get(key) as
-      { failures: number; started_at: number } | undefined;
+  private current(key: string, now: number): Window | undefined {
+    const row = this.statements.current.get(key) as Window | undefined;
     return row && now - row.started_at < this.settings.windowMs ? row : undefined;
   }
 
   private count(key: string, now: number): void {
-    const updated = this.db
-      .prepare('UPDATE login_attempts SET failures = failures + 1 WHERE key = ? AND started_at > ?')
-      .run(key, now - this.settings.windowMs);
+    const updated = this.statements.increment.run(key, now - this.settings.windowMs);
     if (updated.changes > 0) return;
-    this.db
-      .prepare(
-        `INSERT INTO login_attempts (key, failures, started_at) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = 1, started_at = excluded.started_at`,
-      )
-      .run(key, now);
+    this.statements.start.run(key, now);
     this.bound();
   }
 
   /** Keeps the table within its size: a flood of new addresses drops the oldest windows first. */
   private bound(): void {
-    const rows = this.db.prepare('SELECT count(*) FROM login_attempts').pluck().get() as number;
+    const rows = this.statements.rows.get() as number;
     if (rows <= this.maxRows) return;
     this.prune();
-    this.db
-      .prepare(
-        `DELETE FROM login_attempts WHERE key IN
-           (SELECT key FROM login_attempts ORDER BY started_at LIMIT max(0, (SELECT count(*) FROM login_attempts) - ?))`,
-      )
-      .run(this.maxRows);
+    this.statements.dropOldest.run(this.maxRows);
+    // Some remembered addresses may have lost their rows; the table decides again on their next attempt.
+    this.blockedUntil.clear();
   }
 }

@@ -1,5 +1,12 @@
 import { ApiError, FailureCode } from './errors';
 
+/** The refusal of a sign-in while the same address already has one being checked. */
+export function addressBusy(): ApiError {
+  return new ApiError(429, FailureCode.tooManyAttempts, 'A sign-in from this address is being checked', {
+    'retry-after': '1',
+  });
+}
+
 export interface GateSettings {
   /** Checks one address may have running or waiting at once. */
   perAddress: number;
@@ -21,14 +28,15 @@ export class PasswordGate {
 
   constructor(private readonly settings: GateSettings) {}
 
+  /** True while the address holds all the places it may. */
+  isAddressBusy(address: string): boolean {
+    return (this.perAddress.get(address) ?? 0) >= this.settings.perAddress;
+  }
+
   /** Claims a place for the address, or throws 429 (address busy) or 503 (service busy). */
   enter(address: string): () => void {
+    if (this.isAddressBusy(address)) throw addressBusy();
     const held = this.perAddress.get(address) ?? 0;
-    if (held >= this.settings.perAddress) {
-      throw new ApiError(429, FailureCode.tooManyAttempts, 'A sign-in from this address is being checked', {
-        'retry-after': '1',
-      });
-    }
     if (this.running >= this.settings.concurrency && this.waiting.length >= this.settings.queueLength) {
       throw new ApiError(503, FailureCode.serviceBusy, 'Too many sign-ins at once; try again shortly', {
         'retry-after': '1',

@@ -109,20 +109,36 @@ function resolveInRoot(root: string, urlPath: string): string | undefined {
   return file.startsWith(root + path.sep) ? file : undefined;
 }
 
-/** Compressed copies made on the fly, for files without a precompressed sibling. */
-class CompressionCache {
+/** Files up to this size are kept in memory, so serving one takes no trip through the thread pool. */
+const maxCachedFileBytes = 1024 * 1024;
+
+/**
+ * File contents and compressed copies made on the fly, keyed by file, size and modification time (a
+ * changed file gets a new key). Beyond 64 MB in all it starts afresh.
+ */
+class BodyCache {
   private readonly entries = new Map<string, Buffer>();
   private bytes = 0;
 
-  get(found: Found, encoding: Encoding): Buffer {
-    const key = `${encoding}:${found.file}:${found.stat.size}:${found.stat.mtimeMs}`;
+  /** The file as it is on disk: from memory when small enough, else streamed. */
+  raw(found: Found): Buffer | fs.ReadStream {
+    if (found.stat.size > maxCachedFileBytes) return fs.createReadStream(found.file);
+    return this.get(`raw:${found.file}:${found.stat.size}:${found.stat.mtimeMs}`, () => fs.readFileSync(found.file));
+  }
+
+  compressed(found: Found, encoding: Encoding): Buffer {
+    return this.get(`${encoding}:${found.file}:${found.stat.size}:${found.stat.mtimeMs}`, () => {
+      const raw = fs.readFileSync(found.file);
+      return encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } })
+        : gzipSync(raw, { level: 6 });
+    });
+  }
+
+  private get(key: string, make: () => Buffer): Buffer {
     let body = this.entries.get(key);
     if (!body) {
-      const raw = fs.readFileSync(found.file);
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } })
-          : gzipSync(raw, { level: 6 });
+      body = make();
       if (this.bytes + body.length > 64 * 1024 * 1024) {
         this.entries.clear();
         this.bytes = 0;
@@ -142,7 +158,7 @@ class CompressionCache {
  */
 export function createStaticHandler(wwwDir: string) {
   const root = path.resolve(wwwDir);
-  const cache = new CompressionCache();
+  const cache = new BodyCache();
   const manifest = readManifest(root);
 
   /** The precompressed copy of a file in this encoding, when the manifest vouches for it. */
@@ -176,23 +192,22 @@ export function createStaticHandler(wwwDir: string) {
     reply.header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     reply.header('last-modified', stat.mtime.toUTCString());
 
-    let body: Buffer | fs.ReadStream | undefined;
+    // What goes out: the file, its precompressed sibling, or a copy compressed here.
+    let source: Found = { file, stat };
+    let compressed: Buffer | undefined;
     let encoding: Encoding | undefined;
-    let size = stat.size;
     if (compressibleExtensions.has(extension)) {
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       const preferred = acceptedEncodings(request.headers['accept-encoding'])[0];
       if (preferred) {
-        const sibling = precompressed({ file, stat }, preferred);
+        const sibling = precompressed(source, preferred);
         if (sibling) {
           encoding = preferred;
-          size = sibling.stat.size;
-          body = fs.createReadStream(sibling.file);
+          source = sibling;
         } else if (stat.size >= 1024) {
           encoding = preferred;
-          body = cache.get({ file, stat }, preferred);
-          size = body.length;
+          compressed = cache.compressed(source, preferred);
         }
       }
     }
@@ -202,10 +217,10 @@ export function createStaticHandler(wwwDir: string) {
     if (encoding) reply.header('content-encoding', encoding);
     const ifNoneMatch = request.headers['if-none-match'];
     if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      if (body instanceof fs.ReadStream) body.destroy();
       return reply.code(304).send();
     }
-    reply.header('content-length', String(size));
-    return reply.send(body ?? fs.createReadStream(file));
+    const body = compressed ?? cache.raw(source);
+    reply.header('content-length', String(Buffer.isBuffer(body) ? body.length : source.stat.size));
+    return reply.send(body);
   };
 }

@@ -119,6 +119,18 @@ describe('the built app', () => {
     expect(small.body).toBe(files['styles-QWER5678.css']);
   });
 
+  it('serves a file changed on disk anew, not the copy it served before', async () => {
+    const file = path.join(www, 'polyfills.js');
+    expect((await get('/polyfills.js')).body).toBe(files['polyfills.js']);
+    fs.writeFileSync(file, 'export const changed = true;');
+    // A later modification time, as a rebuild gives, even when the clock's resolution is coarse.
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await get('/polyfills.js');
+    expect(changed.body).toBe('export const changed = true;');
+    expect(changed.headers['content-length']).toBe(String(changed.body.length));
+    fs.writeFileSync(file, files['polyfills.js'] as string);
+  });
+
   it('answers 304 for a matching ETag', async () => {
     const first = await get('/assets/i18n/en.json');
     const again = await get('/assets/i18n/en.json', { 'if-none-match': String(first.headers['etag']) });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkCredentials, loadAuthUser, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { ApiError, FailureCode, validationError } from '../errors';
+import { tooManyFailures } from '../login-limiter';
 import { isRecord } from '../records';
 
 /** Control characters (NUL included): never part of a real address or password, and scrypt would drop a trailing NUL. */
@@ -33,12 +34,6 @@ function parseCredentials(body: unknown): { email: string; password: string } {
   return { email, password };
 }
 
-function tooManyAttempts(seconds: number): ApiError {
-  return new ApiError(429, FailureCode.tooManyAttempts, 'Too many failed sign-ins; try again later', {
-    'retry-after': String(seconds),
-  });
-}
-
 /**
  * Checks the password within the limits: the attempt is counted before the hash runs, and the hash waits
  * for a place at the password gate.
@@ -53,7 +48,7 @@ async function checkWithinLimits(
   try {
     const keys = { address, account: email.trim().toLowerCase() };
     const wait = limiter.begin(keys);
-    if (wait !== undefined) throw tooManyAttempts(wait);
+    if (wait !== undefined) throw tooManyFailures(wait);
     let user: UserRow | undefined;
     try {
       user = await passwordGate.run(() => checkCredentials(db, email, password));

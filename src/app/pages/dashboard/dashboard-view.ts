@@ -30,6 +30,8 @@ export interface BankCard {
   incoming: AmountLine[];
   outgoing: AmountLine[];
   rest: AmountLine[];
+  /** Characters of the card's longest amount line: all its lines share the type size that this one fits at. */
+  widestLine: number;
 }
 
 export function currencyTile(code: string, total: unknown): CurrencyTile {
@@ -62,15 +64,13 @@ function inOutAmount(inOut: unknown, member: 'in' | 'out'): unknown {
 export function bankCards(lists: DashboardLists): BankCard[] {
   return lists.banks.map(([code, bank], i) => {
     const inOut = lists.bankInOutBalances[i] ?? [];
-    return {
-      code,
-      name: bankName(code, bank),
-      incoming: inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'in'))),
-      outgoing: inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'out'))),
-      rest: (lists.bankBalances[i] ?? [])
-        .filter(([member]) => member !== 'bank')
-        .map(([currency, amount]) => amountLine(currency, amount)),
-    };
+    const incoming = inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'in')));
+    const outgoing = inOut.map(([currency, amounts]) => amountLine(currency, inOutAmount(amounts, 'out')));
+    const rest = (lists.bankBalances[i] ?? [])
+      .filter(([member]) => member !== 'bank')
+      .map(([currency, amount]) => amountLine(currency, amount));
+    const widestLine = Math.max(1, ...[...incoming, ...outgoing, ...rest].map((line) => line.text.length));
+    return { code, name: bankName(code, bank), incoming, outgoing, rest, widestLine };
   });
 }
 

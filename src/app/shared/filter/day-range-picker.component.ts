@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -22,7 +24,7 @@ export type RangeEnd = 'start' | 'end';
  */
 @Component({
   selector: 'app-day-range-picker',
-  imports: [TranslatePipe, IonDatetime, IonIcon, IonModal],
+  imports: [TranslatePipe, IonButton, IonButtons, IonDatetime, IonIcon, IonModal],
   templateUrl: './day-range-picker.component.html',
   styleUrl: './day-range-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,8 +42,6 @@ export class DayRangePicker {
   /** What the start and end buttons and their dialogs are called, already translated. */
   readonly startLabel = input.required<string>();
   readonly endLabel = input.required<string>();
-  /** A calendar icon before each button's text. */
-  readonly withIcon = input(false);
 
   /** Which calendar is open. */
   readonly openPicker = signal<RangeEnd | null>(null);
@@ -62,6 +62,12 @@ export class DayRangePicker {
     const day = isoDayOfPickerValue(value);
     if (day === '') return;
     (which === 'start' ? this.start : this.end).set(day);
+  }
+
+  /** The calendar's own buttons: OK takes the day shown and closes the dialog, Cancel closes it keeping the day. */
+  protected async closeCalendar(event: Event, confirm: boolean): Promise<void> {
+    const calendar = (event.target as HTMLElement).closest('ion-datetime');
+    await (confirm ? calendar?.confirm(true) : calendar?.cancel(true));
   }
 
   protected buttonLabel(label: string, text: string): string {

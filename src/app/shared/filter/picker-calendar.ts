@@ -7,9 +7,27 @@ export interface PickerCalendar {
   firstDayOfWeek: number;
 }
 
-/** The calendar of the pickers for an interface language. Digits stay Latin, like the rest of the app's numbers. */
+const SUNDAY = 0;
+const MONDAY = 1;
+const SATURDAY = 6;
+
+/** The day a week starts on where each interface language is spoken; the app's default, Turkish, starts on Monday. */
+const FIRST_DAY_OF_WEEK: Readonly<Record<string, number>> = {
+  tr: MONDAY,
+  en: SUNDAY,
+  ar: SATURDAY,
+  de: MONDAY,
+  ru: MONDAY,
+  fr: MONDAY,
+};
+
+/**
+ * The calendar of the pickers for an interface language: month and weekday names in that language, weeks from its
+ * first day. Digits stay Latin, like the rest of the app's numbers. An unknown code falls back to Turkish.
+ */
 export function pickerCalendar(language: string | null | undefined): PickerCalendar {
-  return { locale: `${language || 'tr'}-u-nu-latn`, firstDayOfWeek: 0 };
+  const code = language && Object.hasOwn(FIRST_DAY_OF_WEEK, language) ? language : 'tr';
+  return { locale: `${code}-u-nu-latn`, firstDayOfWeek: FIRST_DAY_OF_WEEK[code] };
 }
 
 /** The pickers' calendar, following the app's current language. Call it where `inject` works. */

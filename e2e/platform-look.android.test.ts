@@ -1,0 +1,3 @@
+import { platformLookTests } from './platform-look-kit';
+
+platformLookTests('md');

@@ -1,0 +1,8 @@
+import { devices, test } from '@playwright/test';
+
+import { platformLookTests } from './platform-look-kit';
+
+// An iPhone's browser: Ionic draws its iOS look.
+test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+platformLookTests('ios');

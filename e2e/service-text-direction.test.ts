@@ -1,0 +1,74 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { signIn } from './fixtures';
+import { chooseLanguage, isolation, openDetails, openTransactions } from './layout-kit';
+
+// A company of the stand-in's data whose name ends in punctuation: right to left, without isolation, it would show
+// as ".Olvantis Lojistik A.Ş".
+const COMPANY = 'Olvantis Lojistik A.Ş.';
+
+/** Each element holding a text of the service is isolated and lays a Latin text out left to right, whole. */
+async function expectIsolatedLatin(elements: Locator, what: string): Promise<void> {
+  const count = await elements.count();
+  expect(count, `${what}: some shown`).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const element = elements.nth(i);
+    const text = (await element.textContent())?.trim() ?? '';
+    // Only texts that start with a Latin letter or a digit lay out left to right.
+    if (!/^[\p{Script=Latin}\d]/u.test(text)) continue;
+    expect({ text, ...(await isolation(element)) }, what).toMatchObject({
+      text,
+      isolated: true,
+      direction: 'ltr',
+    });
+  }
+}
+
+async function expectPunctuationAtEnd(page: Page, holder: Locator): Promise<void> {
+  const name = holder.filter({ hasText: COMPANY }).first();
+  await expect(name).toBeVisible();
+  expect(await isolation(name)).toEqual({ isolated: true, direction: 'ltr', lastRightOfPrevious: true });
+}
+
+test.describe('texts of the service in Arabic', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+    await chooseLanguage(page, 'ar');
+  });
+
+  test('dashboard tiles and cards, transaction rows and the details sheet keep Latin texts whole', async ({ page }) => {
+    await expect(page.locator('app-dashboard .bank-card').first()).toBeVisible();
+    await expectIsolatedLatin(page.locator('app-dashboard .bank-name bdi, app-dashboard .code bdi'), 'dashboard');
+
+    const cards = await openTransactions(page);
+    const rowTexts = 'app-transactions :is(.bank, .company, .details) > bdi';
+    await expectIsolatedLatin(page.locator(rowTexts), 'rows');
+    await expectPunctuationAtEnd(page, page.locator('app-transactions .company > bdi'));
+    // Amounts stay left to right, the sign before the figure.
+    await expect(cards.first().locator('.amount')).toHaveCSS('direction', 'ltr');
+
+    await openDetails(page, cards.first());
+    // Every value of the sheet except the translated direction word is the service's.
+    await expectIsolatedLatin(page.locator('app-transaction-details dd bdi'), 'details');
+    const values = page.locator('app-transaction-details dd');
+    const bare = await values.evaluateAll((dds) => dds.filter((dd) => !dd.querySelector('bdi')).length);
+    expect(bare).toBe(1);
+  });
+
+  test('both filters keep bank, company and currency names whole', async ({ page }) => {
+    await page.locator('app-dashboard ion-button.filter-button').click();
+    const dashboardFilter = page.locator('app-dashboard-filter');
+    await expect(dashboardFilter.locator('button.company').first()).toBeVisible();
+    await expectIsolatedLatin(dashboardFilter.locator('button.company > bdi'), 'dashboard filter');
+    await expectPunctuationAtEnd(page, dashboardFilter.locator('button.company > bdi'));
+    await page.keyboard.press('Escape');
+    await expect(dashboardFilter).toHaveCount(0);
+
+    await openTransactions(page);
+    await page.locator('app-transactions ion-header ion-buttons[slot="start"] ion-button').click();
+    const filter = page.locator('app-transactions-filter');
+    await expect(filter.locator('.bank-cell').first()).toBeVisible();
+    await expectIsolatedLatin(filter.locator(':is(.bank-label, .text-cell, .currency-cell span) > bdi'), 'filter');
+    await expectPunctuationAtEnd(page, filter.locator('.text-cell > bdi'));
+  });
+});
