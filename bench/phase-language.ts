@@ -1,5 +1,6 @@
 // A language change with (over) 1,000 rows loaded: from the tap on English until the title, the tabs, the open
-// popover and every relative date of the rows have switched.
+// popover and every relative date of the rows on screen have switched. Blocks of cards far from view are out of the
+// layout and catch up as they come near, so only laid-out rows are compared.
 import { Page } from '@playwright/test';
 
 import { SEL, TranslationTable } from './options';
@@ -16,17 +17,20 @@ interface LanguageCheck {
     popoverDone: string;
     date: string;
   };
-  before: string[];
+  before: (string | null)[];
 }
 
 export async function measureLanguageChange(page: Page, en: TranslationTable): Promise<number> {
   await page.locator(SEL.globeButton).tap();
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
   const turkishDates = await page.evaluate(
-    (sel) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim() ?? ''),
+    (sel) =>
+      [...document.querySelectorAll(sel)].map((e) =>
+        e.getClientRects().length ? (e.textContent?.trim() ?? '') : null,
+      ),
     SEL.transactionDate,
   );
-  const relativeRows = turkishDates.filter((text) => /\p{L}/u.test(text)).length;
+  const relativeRows = turkishDates.filter((text) => text !== null && /\p{L}/u.test(text)).length;
   if (relativeRows === 0) process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
   await armTapTime(page, SEL.englishRadio);
   await page.locator(SEL.englishRadio).tap();
@@ -43,7 +47,8 @@ export async function measureLanguageChange(page: Page, en: TranslationTable): P
       const dates = document.querySelectorAll(x.sel.date);
       for (let i = 0; i < x.before.length && i < dates.length; i++) {
         const was = x.before[i];
-        if (/\p{L}/u.test(was) && dates[i].textContent?.trim() === was) return false;
+        if (was === null || !/\p{L}/u.test(was) || !dates[i].getClientRects().length) continue;
+        if (dates[i].textContent?.trim() === was) return false;
       }
       return true;
     },

@@ -129,7 +129,7 @@ async function withFilter<T>(page: Page, read: (filter: Locator) => Promise<T>):
 const bankLabels = (page: Page) =>
   withFilter(page, (filter) => filter.locator('.bank-cell .bank-label').allTextContents());
 
-const empty = { toasts: [], transactionsFilter: 'disabled' as const, check: expectEmptyState };
+const empty = { toasts: [], transactionsFilter: 'enabled' as const, check: expectEmptyState };
 
 const listBodies: ResilienceCase[] = [
   { title: 'a null body', answer: { json: null }, ...empty },
@@ -423,7 +423,7 @@ const listBodies: ResilienceCase[] = [
     title: 'filter choices as a list',
     answer: { json: page1([record()], [FILTRATION]) },
     toasts: [],
-    transactionsFilter: 'disabled',
+    transactionsFilter: 'enabled',
     check: async (page) => expect(txCards(page)).toHaveCount(1),
   },
 ];
@@ -480,7 +480,7 @@ const laterPageFailures: ResilienceCase[] = [
     answer: { realFirst: 1, json: null },
     prepare: scrollForPageTwo,
     toasts: [],
-    transactionsFilter: 'disabled',
+    transactionsFilter: 'enabled',
     check: async (page) => expect(txCards(page)).toHaveCount(10),
   },
 ];
@@ -551,10 +551,10 @@ const bankBodies: ResilienceCase[] = [
 countCases();
 
 test.describe('resilience: transactions/mobile/list', () => {
-  // A failed list load leaves the screen without filter choices and shows the empty state.
+  // A failed list load shows the empty state; the filter still opens once the load has ended.
   const failures = statusCases('transactions/mobile/list').map((c): ResilienceCase => ({
     ...c,
-    transactionsFilter: 'disabled',
+    transactionsFilter: 'enabled',
     check: c.signsOut ? undefined : expectEmptyState,
   }));
   for (const c of [...listBodies, ...laterPageFailures, ...failures]) {

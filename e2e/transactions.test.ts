@@ -189,8 +189,8 @@ test.describe('transactions list', () => {
     await expect
       .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    // Without "filtration_data" there is nothing to filter by.
-    await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeDisabled();
+    // The load has ended: the filter opens even without "filtration_data".
+    await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeEnabled();
   });
 
   test('a tap on the tab button scrolls the list back to the top', async ({ page }) => {

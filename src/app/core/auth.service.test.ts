@@ -215,16 +215,23 @@ describe('AuthService', () => {
       expect(log).toEqual(['currentUser undefined', 'userRoles undefined', 'state false']);
     });
 
-    it('says so when the token cannot be removed, and stays signed in', async () => {
+    it('says so when the token cannot be removed, and stays signed in with its settings mirror whole', async () => {
       const stuck = new MemoryStore();
+      await stuck.set('auth-token', 'tok');
+      await stuck.set('user-data', USER);
+      await ordinary.set('SELECTED_LANGUAGE', 'fr');
       stuck.remove = () => Promise.reject(new Error('locked'));
       setUp(ordinary, stuck);
+      await settings.initAllSettings();
       auth.authenticationState.next(true);
       log.length = 0;
       auth.logout();
+      // A language applied while the removal is under way is kept as well.
+      settings.all['SELECTED_LANGUAGE'] = 'de';
       await settle();
-      expect(presentToast.mock.calls).toEqual([['ERRORS.storage']]);
+      expect(presentToast.mock.calls).toEqual([['ERRORS.logout']]);
       expect(log).toEqual([]);
+      expect(settings.all).toEqual({ 'auth-token': 'tok', 'user-data': USER, SELECTED_LANGUAGE: 'de' });
     });
   });
 
@@ -263,7 +270,7 @@ describe('AuthService', () => {
       setUp(ordinary, stuck);
       settings.all['user-data'] = USER;
       expect(await auth.endSession()).toBe(false);
-      expect(presentToast.mock.calls).toEqual([['ERRORS.storage']]);
+      expect(presentToast.mock.calls).toEqual([['ERRORS.logout']]);
       expect(auth.takeEndedSessionEmail()).toBeUndefined();
     });
   });

@@ -11,6 +11,8 @@ export const AUTH_TOKEN_KEY = 'auth-token';
 export const USER_DATA_KEY = 'user-data';
 /** Toast shown when the credentials of a sign-in could not be stored. */
 export const STORAGE_ERROR_KEY = 'ERRORS.storage';
+/** Toast shown when the stored token could not be removed, so the user is still signed in. */
+export const SIGN_OUT_ERROR_KEY = 'ERRORS.logout';
 
 export interface LoginCredentials {
   email: string;
@@ -112,6 +114,7 @@ export class AuthService {
 
   private signOut(): Promise<boolean> {
     this.endedSessionEmail = undefined;
+    const mirror = this.settings.all;
     this.settings.clear();
     this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
     return this.settings.removeValue(AUTH_TOKEN_KEY).then(
@@ -121,9 +124,11 @@ export class AuthService {
         this.authenticationState.next(false);
         return true;
       },
-      // The token is still stored, so the user is not signed out; say so instead of failing silently.
+      // The token is still stored, so the user is not signed out: the mirror holds again what it held (with what
+      // was written meanwhile), and the user is told instead of failing silently.
       () => {
-        this.feedback.presentToast(STORAGE_ERROR_KEY).catch(() => undefined);
+        this.settings.all = { ...mirror, ...this.settings.all };
+        this.feedback.presentToast(SIGN_OUT_ERROR_KEY).catch(() => undefined);
         return false;
       },
     );

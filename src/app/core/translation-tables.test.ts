@@ -4,7 +4,7 @@ import enFile from '../../assets/i18n/en.json' with { loader: 'text' };
 import frFile from '../../assets/i18n/fr.json' with { loader: 'text' };
 import ruFile from '../../assets/i18n/ru.json' with { loader: 'text' };
 import trFile from '../../assets/i18n/tr.json' with { loader: 'text' };
-import { STORAGE_ERROR_KEY } from './auth.service';
+import { SIGN_OUT_ERROR_KEY, STORAGE_ERROR_KEY } from './auth.service';
 import { ERROR_KEYS } from './request-decorator';
 
 // Imported as raw text (the build's "text" loader); the type checker still sees the parsed JSON type.
@@ -73,6 +73,7 @@ describe('translation tables', () => {
       'ERRORS.500',
       'ERRORS.0',
       'ERRORS.storage',
+      'ERRORS.logout',
     ]);
     expect(reference.slice(0, 3)).toEqual(['LOGIN.email', 'LOGIN.password', 'LOGIN.login_btn']);
     for (const code of CODES) {
@@ -81,7 +82,7 @@ describe('translation tables', () => {
   });
 
   it('every key the app core uses exists in every table', () => {
-    const used = [...Object.values(ERROR_KEYS), STORAGE_ERROR_KEY, 'TOAST.exit_msg'];
+    const used = [...Object.values(ERROR_KEYS), STORAGE_ERROR_KEY, SIGN_OUT_ERROR_KEY, 'TOAST.exit_msg'];
     for (const code of CODES) {
       for (const key of used) {
         expect(typeof lookup(code, key), `${code} ${key}`).toBe('string');
@@ -91,6 +92,8 @@ describe('translation tables', () => {
 
   it.each([
     ['tr', 'ERRORS.401', 'Lütfen Bilgilerinizi Kontrol Edin'],
+    ['tr', 'ERRORS.logout', 'Oturum kapatılamadı, lütfen tekrar deneyin'],
+    ['en', 'ERRORS.logout', 'You could not be signed out, please try again'],
     ['tr', 'TRANSACTIONS.no_data', 'Bu tarih aralığına ait bir işlem bulunmamaktadır.'],
     ['tr', 'TRANSACTIONS.counter_bank', 'Karşı Banka'],
     ['en', 'language.done', 'done'],

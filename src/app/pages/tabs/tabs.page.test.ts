@@ -2,6 +2,8 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -9,14 +11,43 @@ import { AuthService } from '../../core/auth.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { ObservableValue } from '../../core/observable-value';
 import { SettingService } from '../../core/setting.service';
+import { DismissibleOverlay } from './dismiss-overlays';
 import { TabsPage } from './tabs.page';
+
+/** Open overlays of one kind, the last one on top; closing one takes it off the stack unless it refuses. */
+class FakeOverlayStack {
+  readonly closed: string[] = [];
+  private readonly open: (DismissibleOverlay & { name: string })[];
+
+  constructor(...names: string[]) {
+    this.open = names.map((name) => ({ name, dismiss: () => this.close(name) }));
+  }
+
+  getTop = async () => this.open.at(-1);
+
+  refuse(name: string): void {
+    const overlay = this.open.find((o) => o.name === name)!;
+    overlay.dismiss = async () => false;
+  }
+
+  private async close(name: string): Promise<boolean> {
+    this.closed.push(name);
+    this.open.splice(
+      this.open.findIndex((o) => o.name === name),
+      1,
+    );
+    return true;
+  }
+}
 
 @Component({ selector: 'app-tab-stub', template: '' })
 class TabStubComponent {}
 
 async function setUp() {
   const scrollToTop = new ObservableValue<boolean>();
-  const auth = { logout: vi.fn() };
+  const auth = { logout: vi.fn(), authenticationState: new ObservableValue<boolean>(true) };
+  const modals = new FakeOverlayStack('filter', 'date picker');
+  const popovers = new FakeOverlayStack('language');
   const removeAnchor = vi.fn();
   const feedback = { registerToastAnchor: vi.fn(() => removeAnchor) };
   TestBed.configureTestingModule({
@@ -37,6 +68,8 @@ async function setUp() {
       { provide: AuthService, useValue: auth },
       { provide: SettingService, useValue: { scrollToTop } },
       { provide: FeedbackService, useValue: feedback },
+      { provide: ModalController, useValue: modals },
+      { provide: PopoverController, useValue: popovers },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -58,6 +91,8 @@ async function setUp() {
     scrollToTop,
     translate,
     buttons,
+    modals,
+    popovers,
   };
 }
 
@@ -110,5 +145,30 @@ describe('TabsPage', () => {
     expect(t.auth.logout).toHaveBeenCalledOnce();
     await t.fixture.whenStable();
     expect(t.router.url).toBe('/tabs/transactions');
+  });
+
+  describe('when the signed-in state ends', () => {
+    it('closes every sheet and popover, the top-most first', async () => {
+      const { auth, modals, popovers } = await setUp();
+      auth.authenticationState.next(false);
+      await vi.waitFor(() => expect(modals.closed).toEqual(['date picker', 'filter']));
+      expect(popovers.closed).toEqual(['language']);
+    });
+
+    it('asks an overlay that refuses to close only once, and still closes the other kinds', async () => {
+      const { auth, modals, popovers } = await setUp();
+      modals.refuse('date picker');
+      auth.authenticationState.next(false);
+      await vi.waitFor(() => expect(popovers.closed).toEqual(['language']));
+      expect(modals.closed).toEqual([]);
+    });
+
+    it('leaves them open while the user stays signed in', async () => {
+      const { auth, modals, popovers } = await setUp();
+      auth.authenticationState.next(true);
+      auth.authenticationState.next(undefined);
+      await Promise.resolve();
+      expect([...modals.closed, ...popovers.closed]).toEqual([]);
+    });
   });
 });

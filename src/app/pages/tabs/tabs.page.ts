@@ -7,11 +7,14 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { listOutline, logOutOutline, statsChartOutline } from 'ionicons/icons';
@@ -20,6 +23,7 @@ import { AuthService } from '../../core/auth.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
+import { dismissOverlays } from './dismiss-overlays';
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
 @Component({
@@ -45,6 +49,15 @@ export class TabsPage {
     const idleSignOut = inject(IdleSignOutService);
     idleSignOut.start();
     destroyRef.onDestroy(() => idleSignOut.tabsClosed());
+    // However the session ends (the logout button, a rejected token, inactivity), no sheet or popover of the tabs may
+    // stay open over the login screen: a language chosen there would never be reported.
+    const overlays = [inject(PopoverController), inject(ModalController)];
+    this.auth.authenticationState
+      .asObservable()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((signedIn) => {
+        if (signedIn === false) void dismissOverlays(overlays);
+      });
   }
 
   /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */

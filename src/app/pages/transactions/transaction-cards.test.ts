@@ -1,11 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { CardWindow } from './card-window';
 import { TransactionCardsComponent, groupRows } from './transaction-cards';
+import type { RowTexts } from './row-texts';
 import { RowContext, TransactionRow, buildRow } from './transaction-row';
 
-const context: RowContext = { reference: new Date(2021, 2, 10), language: 'en', companyLabels: new Map() };
+const context: RowContext = { reference: new Date(2021, 2, 10), companyLabels: new Map() };
 const makeRows = (count: number): TransactionRow[] =>
   Array.from({ length: count }, (_, i) => buildRow({ bank_name: `Bank ${i}`, amount: i, direction: 'in' }, context));
 
@@ -47,13 +48,81 @@ describe('TransactionCardsComponent', () => {
     });
   });
 
-  async function render() {
+  const noon = new Date(2021, 2, 10, 12, 0, 0).getTime();
+  const texts = signal<RowTexts>({ now: noon, language: 'en', labels: { 'A11Y.amount_in': 'Received' } });
+
+  async function render(rows = makeRows(3)) {
+    texts.set({ now: noon, language: 'en', labels: { 'A11Y.amount_in': 'Received' } });
     const fixture = TestBed.createComponent(TransactionCardsComponent);
-    fixture.componentRef.setInput('rows', makeRows(3));
-    fixture.componentRef.setInput('words', { 'A11Y.amount_in': 'Received' });
+    fixture.componentRef.setInput('rows', rows);
+    fixture.componentRef.setInput('texts', texts);
     await fixture.whenStable();
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
+
+  describe('the date lines and labels follow the row texts', () => {
+    // Created the day before at noon: the first row is a day old, the second 30 seconds, the third 3 hours.
+    const datedRows = () =>
+      ['2021-03-09 11:00:00', '2021-03-10 11:59:30', '2021-03-10 09:00:00'].map((date) =>
+        buildRow(
+          { date, direction: 'in', amount: 1 },
+          { reference: new Date(2021, 2, 10, 12, 0, 0), companyLabels: new Map() },
+        ),
+      );
+    const dates = (host: HTMLElement) => [...host.querySelectorAll('.date')].map((e) => e.textContent);
+    const spoken = (host: HTMLElement) => host.querySelector('.visually-hidden')?.textContent?.trim();
+
+    it.each<[string, Partial<RowTexts>, (string | null)[], string]>([
+      ['45 seconds later', { now: noon + 45_000 }, ['09/03/2021', 'a minute ago', '3 hours ago'], 'Received'],
+      [
+        'in German',
+        { language: 'de', labels: { 'A11Y.amount_in': 'Eingang' } },
+        ['09/03/2021', 'vor ein paar Sekunden', 'vor 3 Stunden'],
+        'Eingang',
+      ],
+      [
+        'in Turkish, an hour later',
+        { language: 'tr', now: noon + 3_600_000 },
+        ['09/03/2021', '1 saat önce', '4 saat önce'],
+        'Received',
+      ],
+    ])('%s', async (_name, change, shown, label) => {
+      const { fixture, host } = await render(datedRows());
+      expect(dates(host)).toEqual(['09/03/2021', 'a few seconds ago', '3 hours ago']);
+      texts.update((current) => ({ ...current, ...change }));
+      await fixture.whenStable();
+      expect(dates(host)).toEqual(shown);
+      expect(spoken(host)).toBe(label);
+    });
+
+    it('a tick that changes no phrase touches no card', async () => {
+      const { fixture, host } = await render(datedRows());
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+      texts.update((current) => ({ ...current, now: noon + 5_000 }));
+      await fixture.whenStable();
+      changes.push(...observer.takeRecords());
+      observer.disconnect();
+      expect(changes).toEqual([]);
+      expect(dates(host)[1]).toBe('a few seconds ago');
+    });
+
+    it('a block far from view keeps what it shows and catches up as it comes near', async () => {
+      const { fixture, host } = await render(datedRows());
+      host.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+      report!(false);
+      await fixture.whenStable();
+      texts.set({ now: noon + 3_600_000, language: 'de', labels: { 'A11Y.amount_in': 'Eingang' } });
+      await fixture.whenStable();
+      expect(dates(host)).toEqual(['09/03/2021', 'a few seconds ago', '3 hours ago']);
+      expect(spoken(host)).toBe('Received');
+      report!(true);
+      await fixture.whenStable();
+      expect(dates(host)).toEqual(['09/03/2021', 'vor einer Stunde', 'vor 4 Stunden']);
+      expect(spoken(host)).toBe('Eingang');
+    });
+  });
 
   it('draws one button per row with the sign hidden and the direction read out', async () => {
     const { host } = await render();

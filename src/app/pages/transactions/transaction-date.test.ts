@@ -1,5 +1,5 @@
 import { calendarText, isDayOld, numeralForBir, parseServiceDate, relativePhrase } from './transaction-date';
-import { buildRow } from './transaction-row';
+import { buildRow, rowDateText } from './transaction-row';
 import type { TransactionRecord } from './transaction.service';
 
 type Clock = [year: number, month: number, day: number, hour?: number, minute?: number, second?: number];
@@ -84,7 +84,10 @@ describe.each([
     let created: Date;
     let now: Date;
     const dateLineOf = (date: unknown, reference: Date, language: string, at: Date) =>
-      buildRow({ date } as TransactionRecord, { reference, language, companyLabels: new Map(), now: at }).dateText;
+      rowDateText(buildRow({ date } as TransactionRecord, { reference, companyLabels: new Map() }), {
+        language,
+        now: at.getTime(),
+      });
     beforeEach(() => {
       created = local(2021, 3, 10, 12, 0, 0);
       now = local(2021, 3, 10, 12, 30, 0);

@@ -221,16 +221,72 @@ describe('TransactionFeed', () => {
       expect(list.pages.at(-1)).toBe(4);
     });
 
-    it('a response without "data" keeps the rows and the page count', () => {
+    it.each<[string, TransactionListResponse | null]>([
+      ['only "filtration_data"', { filtration_data: CHOICES }],
+      ['"data" null', { data: null } as unknown as TransactionListResponse],
+      ['an empty record', {}],
+      ['no body', null],
+    ])('a response with %s keeps the rows, and the next page is the one after them', (_name, response) => {
       const { list, feed, ids } = setup();
+      for (let i = 0; i < 3; i++) {
+        feed.append();
+        list.answer(i, page(i * 10 + 1));
+      }
+      feed.refresh(() => undefined);
+      list.answer(3, response);
+      expect(ids()).toHaveLength(30);
+      expect(feed.query.page).toBe(4);
+      feed.append();
+      expect(list.pages.at(-1)).toBe(4);
+    });
+  });
+
+  describe('the filter can be opened', () => {
+    const refused = (list: FakeList, index: number) => list.fail(index);
+    it.each<[string, (list: FakeList, index: number) => void, boolean]>([
+      ['after a first page with choices', (list, i) => list.answer(i, page(1)), true],
+      ['after a first page without choices', (list, i) => list.answer(i, page(1, 10, false)), true],
+      ['after a refused first load', refused, true],
+    ])('%s', (_name, settle, ready) => {
+      const { list, feed } = setup();
+      feed.append();
+      expect(feed.filterReady()).toBe(false);
+      settle(list, 0);
+      expect(feed.filterReady()).toBe(ready);
+    });
+
+    it('again once a refused filter result has ended, offering the choices received before it', () => {
+      const { list, feed } = setup();
       feed.append();
       list.answer(0, page(1));
+      feed.replaceQuery(createInitialQuery());
       feed.append();
-      list.answer(1, page(11));
+      expect(feed.filterReady()).toBe(false);
+      refused(list, 1);
+      expect(feed.filterReady()).toBe(true);
+      expect(feed.choices()).toBeUndefined();
+      expect(feed.offeredChoices()).toEqual(CHOICES);
+    });
+
+    it('once a refresh of a new query has ended, also when it failed', () => {
+      const { list, feed } = setup();
+      feed.replaceQuery(createInitialQuery());
       feed.refresh(() => undefined);
-      list.answer(2, { filtration_data: CHOICES });
-      expect(ids()).toHaveLength(20);
-      expect(feed.query.page).toBe(3);
+      expect(feed.filterReady()).toBe(false);
+      refused(list, 0);
+      expect(feed.filterReady()).toBe(true);
+      expect(feed.offeredChoices()).toBeUndefined();
+    });
+
+    it('not because a load of an earlier query ended', () => {
+      const { list, feed } = setup();
+      feed.append();
+      feed.replaceQuery(createInitialQuery());
+      feed.append();
+      refused(list, 0);
+      expect(feed.filterReady()).toBe(false);
+      list.answer(1, page(1));
+      expect(feed.filterReady()).toBe(true);
     });
   });
 

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { isRecord } from '../../shared/is-record';
@@ -15,6 +15,8 @@ import type { FiltrationChoices, TransactionListResponse, TransactionRecord } fr
  * - `query.page` is always one more than the pages held, also after a failed refresh.
  * - The end of the data is reached when a page brings fewer rows than the page size; a refresh or a new query starts
  *   over.
+ * - The filter can be opened once the current query's first load has ended, whatever its outcome: a query the service
+ *   refuses must stay mendable.
  */
 export class TransactionFeed<Row> {
   /** The rows held, in the order received, already turned into what the list shows. */
@@ -25,6 +27,14 @@ export class TransactionFeed<Row> {
   readonly endReached = signal(false);
   /** The "filtration_data" of the last response that counted; undefined when it had none. */
   readonly choices = signal<FiltrationChoices | undefined>(undefined);
+  /** The "filtration_data" of the last response that had one, kept across new queries. */
+  private readonly lastChoices = signal<FiltrationChoices | undefined>(undefined);
+  /** What the filter offers: the current choices, else the last ones received (after a refused query). */
+  readonly offeredChoices = computed(() => this.choices() ?? this.lastChoices());
+  /** True once a load of the current query has ended, successfully or not. */
+  private readonly loadEnded = signal(false);
+  /** Whether the filter can be opened: choices are held, or a load of the current query has ended. */
+  readonly filterReady = computed(() => this.choices() !== undefined || this.loadEnded());
 
   query: TransactionQuery = createInitialQuery();
 
@@ -61,6 +71,7 @@ export class TransactionFeed<Row> {
     this.loading.set(true);
     const settle = (): void => {
       release?.();
+      if (generation === this.generation) this.loadEnded.set(true);
       if (this.appendInFlight?.ticket === ticket) {
         this.appendInFlight = null;
         this.loading.set(false);
@@ -70,7 +81,7 @@ export class TransactionFeed<Row> {
       next: (response) => {
         settle();
         if (generation !== this.generation) return;
-        this.choices.set(filtrationChoicesOf(response));
+        this.takeChoices(response);
         const records = recordsOf(response);
         if (records.length) this.rows.update((rows) => [...rows, ...records.map(this.toRow)]);
         this.pagesHeld += 1;
@@ -93,7 +104,8 @@ export class TransactionFeed<Row> {
         release();
         if (generation !== this.generation) return;
         this.refreshInFlight = null;
-        this.choices.set(filtrationChoicesOf(response));
+        this.loadEnded.set(true);
+        this.takeChoices(response);
         if (hasData(response)) {
           const records = recordsOf(response);
           this.rows.set(records.map(this.toRow));
@@ -107,6 +119,7 @@ export class TransactionFeed<Row> {
         release();
         if (generation !== this.generation) return;
         this.refreshInFlight = null;
+        this.loadEnded.set(true);
         // The rows keep all their pages, so the next page is the one after them.
         this.query.page = this.pagesHeld + 1;
       },
@@ -121,6 +134,7 @@ export class TransactionFeed<Row> {
     this.pagesHeld = 0;
     this.rows.set([]);
     this.choices.set(undefined);
+    this.loadEnded.set(false);
     this.endReached.set(false);
   }
 
@@ -130,6 +144,12 @@ export class TransactionFeed<Row> {
     const changed = rows.map(change);
     // Unchanged rows keep the list as it is, so the view has nothing to compare.
     if (changed.some((row, i) => row !== rows[i])) this.rows.set(changed);
+  }
+
+  private takeChoices(response: unknown): void {
+    const choices = filtrationChoicesOf(response);
+    this.choices.set(choices);
+    if (choices) this.lastChoices.set(choices);
   }
 
   private pageSize(): number {

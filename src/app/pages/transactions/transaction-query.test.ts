@@ -109,8 +109,11 @@ describe('TransactionQuery wire form', () => {
       ['12.50 typed alone is written shortest', { amountFrom: 12.5 }, '12.5-12.5'],
       ['from 0 with a to amount gives nothing', { amountFrom: 0, amountTo: '50' }, ''],
       ['an empty from gives nothing', { amountFrom: null, amountTo: '50' }, ''],
-      ['a from read back as text stays as it is', { amountFrom: '12.50', amountTo: '20' }, '12.50-20'],
-      ['a to amount goes as the field holds it', { amountFrom: 5, amountTo: '7.50' }, '5-7.50'],
+      ['a from read back as text is written shortest', { amountFrom: '12.50', amountTo: '20' }, '12.5-20'],
+      ['a to amount is written shortest as well', { amountFrom: 5, amountTo: '7.50' }, '5-7.5'],
+      ['a decimal comma in the to amount reads as the point', { amountFrom: 1, amountTo: '1,5' }, '1-1.5'],
+      ['a to amount that is no plain number is never sent', { amountFrom: 50, amountTo: '1.000,5' }, '50-50'],
+      ['a from amount with an exponent is refused', { amountFrom: '1e3', amountTo: '2000' }, ''],
       ['a negative from is refused', { amountFrom: -5, amountTo: '10' }, ''],
       ['a text "0.00" counts as zero', { amountFrom: '0.00' }, ''],
     ])('%s', (_name, chosen, value) => {

@@ -1,5 +1,5 @@
-import { decimalText } from '../../shared/amount-format';
 import { isCalendarDay } from '../../shared/calendar-day';
+import { plainAmount } from '../../shared/filter/amount-text';
 
 /** Page size of the list; the service expects it as text. */
 export const PER_PAGE = '10';
@@ -86,15 +86,12 @@ export function fromWireDate(text: string): string {
 }
 
 /**
- * The from amount as it goes on the wire: shortest decimal text, or null when it is empty, zero, negative or no
- * number. Negative amounts are refused because "-" also separates the two amounts of the condition.
+ * The from amount as it goes on the wire: a plain decimal number above zero in its shortest form, or null (empty,
+ * zero, or refused by the amount rule: negative, an exponent, grouping, no number).
  */
 export function fromAmountText(amount: number | string | null | undefined): string | null {
-  if (amount === null || amount === undefined) return null;
-  const text = decimalText(typeof amount === 'string' ? amount.trim() : amount);
-  if (text === null) return null;
-  const value = Number(text);
-  return value > 0 ? text : null;
+  const text = plainAmount(amount);
+  return text !== null && Number(text) > 0 ? text : null;
 }
 
 function splitList(value: string): string[] {
@@ -156,7 +153,8 @@ export function writeQuery(query: TransactionQuery, choices: QueryChoices, today
 
   let amount = '';
   const from = fromAmountText(choices.amountFrom);
-  if (from !== null) amount = `${from}-${choices.amountTo !== '' ? choices.amountTo : from}`;
+  // A to amount the rule refuses is never sent: the range then ends at the from amount, as with an empty one.
+  if (from !== null) amount = `${from}-${plainAmount(choices.amountTo) ?? from}`;
 
   // A new filtration record keeps its members in the wire order whatever the old one held.
   query.filtration = {

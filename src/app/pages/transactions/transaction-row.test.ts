@@ -1,4 +1,4 @@
-import { RowContext, buildRow, companyLabelIndex, refreshCompanies, refreshRelative } from './transaction-row';
+import { RowContext, buildRow, companyLabelIndex, refreshCompanies, rowDateText } from './transaction-row';
 import { namedCompanyOptions } from '../../shared/filter-options';
 import type { TransactionRecord } from './transaction.service';
 
@@ -10,10 +10,9 @@ const companies = namedCompanyOptions([
 ]);
 const context: RowContext = {
   reference: created,
-  language: 'en',
   companyLabels: companyLabelIndex(companies),
-  now: new Date(2021, 2, 10, 12, 0, 0),
 };
+const now = new Date(2021, 2, 10, 12, 0, 0).getTime();
 
 function row(record: TransactionRecord, ctx: RowContext = context) {
   return buildRow(record, ctx);
@@ -109,22 +108,24 @@ describe('a list row', () => {
   });
 
   describe('date line', () => {
-    it('a record a day old keeps its calendar day and is never recomputed', () => {
+    it('a record a day old shows its calendar day whatever the clock and the language', () => {
       const built = row({ date: '2021-03-09 12:00:00' });
-      expect(built.dateText).toBe('09/03/2021');
-      expect(built.relative).toBe(false);
-      expect(refreshRelative(built, { ...context, language: 'de' })).toBe(built);
+      expect(built.relativeAt).toBeNull();
+      expect(rowDateText(built, { language: 'de', now })).toBe('09/03/2021');
+      expect(rowDateText(built, { language: 'en', now: now + 86_400_000 })).toBe('09/03/2021');
     });
 
-    it('a younger record follows the language', () => {
-      const built = row({ date: '2021-03-10 09:00:00' });
-      expect(built.dateText).toBe('3 hours ago');
-      expect(refreshRelative(built, { ...context, language: 'de' }).dateText).toBe('vor 3 Stunden');
-      expect(refreshRelative(built, { ...context, language: 'tr' }).dateText).toBe('3 saat önce');
+    it.each([
+      ['en', 0, '3 hours ago'],
+      ['de', 0, 'vor 3 Stunden'],
+      ['tr', 0, '3 saat önce'],
+      ['en', 3_600_000, '4 hours ago'],
+    ])('a younger record follows the language and the clock: %s, %i ms later, %j', (language, later, phrase) => {
+      expect(rowDateText(row({ date: '2021-03-10 09:00:00' }), { language, now: now + later })).toBe(phrase);
     });
 
     it('writes the Turkish "bir" as 1', () => {
-      expect(row({ date: '2021-03-10 11:00:00' }, { ...context, language: 'tr' }).dateText).toBe('1 saat önce');
+      expect(rowDateText(row({ date: '2021-03-10 11:00:00' }), { language: 'tr', now })).toBe('1 saat önce');
     });
   });
 

@@ -1,6 +1,9 @@
 import { currencyIcon } from '../../shared/currency-style-table';
 import { formatTwoDecimals } from '../../shared/amount-format';
+import dayjs from 'dayjs/esm';
+
 import { parseServiceDate, isDayOld, calendarText, relativePhrase, numeralForBir } from './transaction-date';
+import type { RowTexts } from './row-texts';
 import type { NamedCompanyOption } from '../../shared/filter-options';
 import { isRecord } from '../../shared/is-record';
 import { hasValue, idText, shownText } from '../../shared/value-text';
@@ -10,7 +13,7 @@ export type RowDirection = 'in' | 'out' | 'other';
 
 /**
  * What one card of the list shows, computed once when the record arrives. Only the relative date phrase depends on
- * the clock and the language; `relative` marks the rows whose date text is recomputed when those matter.
+ * the clock and the language: `relativeAt` marks the rows whose date text `rowDateText` writes from the row texts.
  */
 export interface TransactionRow {
   readonly key: number;
@@ -25,8 +28,10 @@ export interface TransactionRow {
   readonly amountText: string;
   /** Key of the direction word read out in place of the sign, "" for no known direction. */
   readonly directionKey: string;
+  /** The date line of a row that shows a fixed text: its calendar day, or the date as the service sent it. */
   readonly dateText: string;
-  readonly relative: boolean;
+  /** The instant (milliseconds) whose relative phrase the date line shows; null for a fixed date text. */
+  readonly relativeAt: number | null;
   readonly details: string;
 }
 
@@ -34,9 +39,7 @@ export interface TransactionRow {
 export interface RowContext {
   /** When the screen was created: the reference of the one-day age test. */
   readonly reference: Date;
-  readonly language: string;
   readonly companyLabels: ReadonlyMap<string, readonly string[]>;
-  readonly now?: Date;
 }
 
 /** Company id -> the labels of every option with that id, in option order. */
@@ -79,12 +82,18 @@ export function relativeDatePhrase(date: unknown, language: string, now?: Date):
   return point ? relativePhrase(point, language, now) : '';
 }
 
-/** The date line: calendar day for a transaction a day or more old, else the relative phrase. */
-function dateLine(record: TransactionRecord, context: RowContext): { text: string; relative: boolean } {
+/** The date line: the calendar day for a transaction a day or more old, else a relative phrase written later. */
+function dateLine(record: TransactionRecord, reference: Date): { text: string; relativeAt: number | null } {
   const point = parseServiceDate(record.date);
-  if (!point) return { text: shownText(record.date), relative: false };
-  if (isDayOld(point, context.reference)) return { text: calendarText(point), relative: false };
-  return { text: numeralForBir(relativePhrase(point, context.language, context.now)), relative: true };
+  if (!point) return { text: shownText(record.date), relativeAt: null };
+  if (isDayOld(point, reference)) return { text: calendarText(point), relativeAt: null };
+  return { text: '', relativeAt: point.valueOf() };
+}
+
+/** What the row's date line shows under the current texts: its fixed text, or its relative phrase seen from now. */
+export function rowDateText(row: TransactionRow, texts: Pick<RowTexts, 'now' | 'language'>): string {
+  if (row.relativeAt === null) return row.dateText;
+  return numeralForBir(relativePhrase(dayjs(row.relativeAt), texts.language, new Date(texts.now)));
 }
 
 let nextKey = 1;
@@ -95,7 +104,7 @@ export function buildRow(record: TransactionRecord, context: RowContext): Transa
   // An amount the service sent with its own minus keeps it and gets no second sign.
   const sign = amount === '' || amount.startsWith('-') ? '' : direction === 'in' ? '+' : direction === 'out' ? '-' : '';
   const symbol = currencyIcon(currencyOf(record));
-  const date = dateLine(record, context);
+  const date = dateLine(record, context.reference);
   return {
     key: nextKey++,
     record,
@@ -107,16 +116,9 @@ export function buildRow(record: TransactionRecord, context: RowContext): Transa
     amountText: amount && symbol ? `${amount} ${symbol}` : amount,
     directionKey: direction === 'in' ? 'A11Y.amount_in' : direction === 'out' ? 'A11Y.amount_out' : '',
     dateText: date.text,
-    relative: date.relative,
+    relativeAt: date.relativeAt,
     details: shownText(record.transaction_bank_details),
   };
-}
-
-/** The row with its relative phrase written anew; rows showing a calendar day are returned as they are. */
-export function refreshRelative(row: TransactionRow, context: RowContext): TransactionRow {
-  if (!row.relative) return row;
-  const text = dateLine(row.record, context).text;
-  return text === row.dateText ? row : { ...row, dateText: text };
 }
 
 /** The row with its company lines looked up anew; unchanged rows are returned as they are. */

@@ -202,13 +202,34 @@ describe('TransactionsFilter', () => {
         false,
       ],
       [
-        'a to amount that is no number never compares as smaller',
+        'from 50, to typed "1,5": read as 1.5, then raised to 50',
         (f) => {
-          f.fromInput('100');
-          f.toInput('abc');
+          f.fromInput('50');
+          f.toInput('1,5');
           f.leaveTo();
         },
-        'abc',
+        '50',
+        false,
+      ],
+      [
+        'from "1,5", to "2,25": both read with the decimal comma',
+        (f) => {
+          f.fromInput('1,5');
+          f.leaveFrom();
+          f.toInput('2,25');
+          f.leaveTo();
+        },
+        '2.25',
+        false,
+      ],
+      [
+        'a to amount that is no plain number is cleared, then filled with the from amount',
+        (f) => {
+          f.fromInput('100');
+          f.toInput('1.000,5');
+          f.leaveTo();
+        },
+        '100',
         false,
       ],
       [
@@ -241,11 +262,43 @@ describe('TransactionsFilter', () => {
         '',
         true,
       ],
+      [
+        'a from amount with an exponent is refused',
+        (f) => {
+          f.fromInput('1e3');
+          f.toInput('2000');
+          f.leaveFrom();
+        },
+        '',
+        true,
+      ],
     ])('%s', async (_name, act, to, toDisabled) => {
       const { filter } = await open();
       act(filter);
       expect(filter.amountTo()).toBe(to);
       expect(filter.toDisabled()).toBe(toDisabled);
+    });
+
+    it.each([
+      ['-5', ''],
+      ['1,5', '1.5'],
+      ['12.50', '12.5'],
+      ['abc', ''],
+    ])('leaving the from field with "%s" leaves "%s" in it', async (typed, shown) => {
+      const { filter } = await open();
+      filter.fromInput(typed);
+      filter.leaveFrom();
+      expect(filter.amountFromText()).toBe(shown);
+    });
+
+    it('typing "50" to "1,5" and applying sends a range the service takes', async () => {
+      const { filter } = await open();
+      filter.fromInput('50');
+      filter.leaveFrom();
+      filter.toInput('1,5');
+      filter.leaveTo();
+      await filter.apply();
+      expect(condition(appliedQuery(), 'amount')).toBe('50-50');
     });
 
     it('raises a to amount read back from a query', async () => {

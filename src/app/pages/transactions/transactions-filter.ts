@@ -18,10 +18,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { decimalText } from '../../shared/amount-format';
 import { BankLogo } from '../../shared/bank-logo.component';
 import { isIsoDay, todayIso } from '../../shared/calendar-day';
 import { CurrencyStyleTable, lookupCurrency } from '../../shared/currency-style-table';
+import { plainAmount } from '../../shared/filter/amount-text';
 import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
 import { FilterSection } from '../../shared/filter/filter-section.component';
 import { currentPickerCalendar } from '../../shared/filter/picker-calendar';
@@ -66,21 +66,11 @@ function choiceCells(list: unknown): ChoiceCell[] {
 }
 
 /**
- * The one check of an amount field: the amount's shortest decimal text when it is a number above zero, otherwise
- * null. The from field counts only then; the to field is compared with it.
+ * The to amount for the comparison on leaving the field: a plain amount, or 0 for an empty field (the rule clears a
+ * refused text before it compares).
  */
-function usableAmount(amount: number | string | null): string | null {
-  return fromAmountText(amount);
-}
-
-/**
- * The numeric value of a to amount for the comparison on leaving the field: empty counts as 0, a text that is no
- * number gives null (it never compares as smaller).
- */
-function toAmountValue(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const value = decimalText(text);
-  return value === null ? null : Number(value);
+function toAmountValue(text: string): number {
+  return Number(plainAmount(text) ?? 0);
 }
 
 @Component({
@@ -136,7 +126,14 @@ export class TransactionsFilter implements OnInit {
   };
   readonly dateFrom = signal('');
   readonly dateTo = signal('');
-  readonly amountFrom = signal<number | string | null>(null);
+  /** What the from field holds, as typed or read back. */
+  readonly amountFromText = signal('');
+  /** The from amount as a number: nothing while the field is empty or its text is refused. */
+  readonly amountFrom = computed(() => {
+    const text = plainAmount(this.amountFromText());
+    return text === null ? null : Number(text);
+  });
+  /** What the to field holds, as typed, read back or copied from the from amount. */
   readonly amountTo = signal('');
 
   readonly maxDate = todayIso();
@@ -161,8 +158,7 @@ export class TransactionsFilter implements OnInit {
   readonly markedDirections = computed(() => new Set(this.selectedItems.direction.markedItems()));
   readonly markedCurrencies = computed(() => new Set(this.selectedItems.currencies.markedItems()));
 
-  readonly amountFromText = computed(() => shownText(this.amountFrom()));
-  readonly toDisabled = computed(() => usableAmount(this.amountFrom()) === null);
+  readonly toDisabled = computed(() => fromAmountText(this.amountFromText()) === null);
 
   ngOnInit(): void {
     this.orderOptions = [
@@ -177,7 +173,7 @@ export class TransactionsFilter implements OnInit {
     choices.companies.forEach((item) => this.selectedItems.companies.mark(item));
     choices.currencies.forEach((item) => this.selectedItems.currencies.mark(item));
     choices.direction.forEach((item) => this.selectedItems.direction.mark(item));
-    this.amountFrom.set(choices.amountFrom);
+    this.amountFromText.set(shownText(choices.amountFrom));
     this.amountTo.set(choices.amountTo);
     if (choices.dateFrom) this.chooseDateFrom(choices.dateFrom);
     this.dateTo.set(choices.dateTo);
@@ -202,31 +198,28 @@ export class TransactionsFilter implements OnInit {
     this.filterByDate();
   }
 
-  /** What the numeric from field holds: a number, or nothing when emptied. */
   fromInput(value: unknown): void {
-    const text = shownText(value).trim();
-    const amount = text === '' ? NaN : Number(text);
-    this.amountFrom.set(Number.isFinite(amount) ? amount : null);
+    this.amountFromText.set(shownText(value));
   }
 
   toInput(value: unknown): void {
     this.amountTo.set(shownText(value));
   }
 
-  /** Leaving the from field without a usable amount empties the to amount (a negative amount is refused). */
+  /**
+   * Leaving the from field: a text the amount rule refuses is cleared, an accepted one shows in its plain form
+   * ("1,5" as 1.5); without an amount above zero the to amount empties.
+   */
   leaveFrom(): void {
-    const from = this.amountFrom();
-    if (usableAmount(from) !== null) return;
-    if (from !== null && Number(from) < 0) this.amountFrom.set(null);
-    this.amountTo.set('');
+    this.amountFromText.set(plainAmount(this.amountFromText()) ?? '');
+    if (fromAmountText(this.amountFromText()) === null) this.amountTo.set('');
   }
 
-  /** Leaving the to field below the from amount raises it to the from amount. */
+  /** Leaving the to field: a refused text is cleared, and an amount below the from amount is raised to it. */
   leaveTo(): void {
-    const fromText = usableAmount(this.amountFrom());
-    if (fromText === null) return;
-    const to = toAmountValue(this.amountTo());
-    if (to !== null && Number(fromText) > to) this.amountTo.set(fromText);
+    this.amountTo.set(plainAmount(this.amountTo()) ?? '');
+    const fromText = fromAmountText(this.amountFromText());
+    if (fromText !== null && Number(fromText) > toAmountValue(this.amountTo())) this.amountTo.set(fromText);
   }
 
   choices(): QueryChoices {
@@ -238,7 +231,7 @@ export class TransactionsFilter implements OnInit {
       direction: this.selectedItems.direction.markedItems(),
       dateFrom: this.dateFrom(),
       dateTo: this.dateTo(),
-      amountFrom: this.amountFrom(),
+      amountFrom: this.amountFromText(),
       amountTo: this.amountTo(),
     };
   }

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, throwError } from 'rxjs';
 
+import { AppForegroundService } from '../../core/app-foreground';
 import { FeedbackService } from '../../core/feedback.service';
 import { LanguageService } from '../../core/language.service';
 import { ObservableValue } from '../../core/observable-value';
@@ -47,12 +48,14 @@ describe('TransactionsPage', () => {
   let settings: { scrollToTop: ObservableValue<boolean> };
   let modalResult: { data?: unknown };
   let modalCreate: ReturnType<typeof vi.fn>;
+  let foregroundReturns: Subject<number>;
 
   beforeEach(() => {
     service = new FakeTransactionService();
     language = { selected: 'tr', selectedLanguage: new ObservableValue<string>('tr') };
     settings = { scrollToTop: new ObservableValue<boolean>() };
     modalResult = {};
+    foregroundReturns = new Subject<number>();
     modalCreate = vi.fn().mockImplementation(async () => ({
       present: vi.fn().mockResolvedValue(undefined),
       onWillDismiss: vi.fn().mockImplementation(async () => modalResult),
@@ -66,6 +69,7 @@ describe('TransactionsPage', () => {
         { provide: SettingService, useValue: settings },
         { provide: FeedbackService, useValue: { presentPopover: vi.fn() } },
         { provide: ModalController, useValue: { create: modalCreate } },
+        { provide: AppForegroundService, useValue: { returns: foregroundReturns } },
       ],
     });
   });
@@ -96,7 +100,7 @@ describe('TransactionsPage', () => {
     expect(page.rows()).toHaveLength(10);
   });
 
-  it('keeps the filter button disabled until a response brings "filtration_data"', async () => {
+  it('keeps the filter button disabled while the first load is under way, also when it ends without choices', async () => {
     const { fixture } = await start();
     const button = () =>
       (fixture.nativeElement as HTMLElement).querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement & {
@@ -105,11 +109,25 @@ describe('TransactionsPage', () => {
     expect(button().disabled).toBe(true);
     service.answer(0, 10, false);
     await fixture.whenStable();
-    expect(button().disabled).toBe(true);
-    fixture.componentInstance.getAllTransactions();
-    service.answer(1, 10);
-    await fixture.whenStable();
     expect(button().disabled).toBe(false);
+  });
+
+  it('after a refused filter result, enables the filter again with the choices received before', async () => {
+    const { fixture, page } = await start();
+    service.answer(0, 10);
+    modalResult = { data: createInitialQuery() };
+    await page.openFilterModal();
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-buttons[slot="start"] ion-button',
+    ) as HTMLElement & { disabled: boolean };
+    expect(button.disabled).toBe(true);
+    service.lists[1].reply.error(new Error('422'));
+    await fixture.whenStable();
+    expect(button.disabled).toBe(false);
+    modalResult = {};
+    await page.openFilterModal();
+    expect(modalCreate.mock.calls[1][0].componentProps.parameters).toEqual({ direction: [], currency: [] });
   });
 
   it('shows five placeholders while the first page loads and the empty state after an empty answer', async () => {
@@ -256,6 +274,36 @@ describe('TransactionsPage', () => {
     companies.next({ data: [{ company_id: '12', name: 'Twelve' }] });
     expect(page.rows()[0].companyLines).toEqual(['Twelve']);
     expect(page.companies()).toEqual([{ label: 'Twelve', value: { id: '12', name: 'Twelve' } }]);
+  });
+
+  it('writes relative dates anew once a minute, on a return to the foreground and in a new language', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2021, 2, 10, 12, 0, 0));
+    const { fixture } = await start();
+    service.lists[0].reply.next({ data: { data: [{ date: '2021-03-10 11:59:58' }] }, filtration_data: {} });
+    await fixture.whenStable();
+    const date = () => (fixture.nativeElement as HTMLElement).querySelector('.tx-card .date')?.textContent;
+    expect(date()).toBe('birkaç saniye önce');
+    vi.advanceTimersByTime(60_000);
+    await fixture.whenStable();
+    expect(date()).toBe('1 dakika önce');
+    vi.setSystemTime(new Date(2021, 2, 10, 12, 30, 0));
+    foregroundReturns.next(29 * 60_000);
+    await fixture.whenStable();
+    expect(date()).toBe('30 dakika önce');
+    expect(service.lists).toHaveLength(1);
+    language.selected = 'en';
+    language.selectedLanguage.next('en');
+    await fixture.whenStable();
+    expect(date()).toBe('30 minutes ago');
+  });
+
+  it('stops its clock when the screen goes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { fixture } = await start();
+    expect(vi.getTimerCount()).toBe(1);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('tells the age of a date against the time the screen was created', async () => {

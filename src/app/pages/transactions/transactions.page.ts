@@ -30,6 +30,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, funnelOutline, globeOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
+import { AppForegroundService } from '../../core/app-foreground';
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
@@ -42,6 +43,7 @@ import { TransactionCardsComponent, groupRows } from './transaction-cards';
 import { TransactionFeed } from './transaction-feed';
 import { TransactionOverlays } from './transaction-overlays';
 import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
+import { RowTextsSource } from './row-texts';
 import {
   RowContext,
   TransactionRow,
@@ -49,7 +51,6 @@ import {
   companyLabelIndex,
   isDayOldDate,
   refreshCompanies,
-  refreshRelative,
   relativeDatePhrase,
 } from './transaction-row';
 import { TransactionRecord, TransactionService } from './transaction.service';
@@ -139,10 +140,13 @@ export class TransactionsPage implements OnInit {
   /** True while the query narrows the list; the filter button then carries its dot. */
   readonly filterOn = signal(false);
 
-  /** The direction words read out with the amounts, in the current language. */
-  protected readonly directionWords = toSignal(this.translate.stream(['A11Y.amount_in', 'A11Y.amount_out']), {
-    initialValue: {} as Record<string, string>,
-  });
+  /** What the cards' changing texts depend on: the direction words, translated once per language, and the clock. */
+  private readonly rowTextsSource = new RowTextsSource(
+    toSignal(this.translate.stream(['A11Y.amount_in', 'A11Y.amount_out']), {
+      initialValue: {} as Record<string, string>,
+    }),
+  );
+  protected readonly rowTexts = this.rowTextsSource.texts;
 
   constructor() {
     addIcons({ funnelOutline, globeOutline, chevronDownCircleOutline });
@@ -156,7 +160,13 @@ export class TransactionsPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       cardWindow.disconnect();
       this.pace.stop();
+      this.rowTextsSource.stop();
     });
+    // Relative dates are written anew once a minute and on coming back to the foreground; no request goes out.
+    this.rowTextsSource.start();
+    inject(AppForegroundService)
+      .returns.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.rowTextsSource.tick());
     effect(() => {
       this.groups();
       untracked(() => this.pace.update());
@@ -175,7 +185,7 @@ export class TransactionsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((code) => {
         if (!code) return;
-        this.feed.remap((row) => refreshRelative(row, this.rowContext()));
+        this.rowTextsSource.setLanguage(code);
         this.getAllTransactions();
       });
     this.getAllowedCompanies();
@@ -219,7 +229,7 @@ export class TransactionsPage implements OnInit {
   async openFilterModal(): Promise<void> {
     const query = await this.overlays.chooseQuery({
       filtrationData: this.feed.query,
-      parameters: this.feed.choices() ?? {},
+      parameters: this.feed.offeredChoices() ?? {},
       companies: this.companies(),
       banks: this.banks(),
     });
@@ -278,15 +288,12 @@ export class TransactionsPage implements OnInit {
   }
 
   private afterLoad(): void {
-    this.feed.remap((row) => refreshRelative(row, this.rowContext()));
+    // The new rows' phrases are seen from now, not from the last tick of the clock.
+    this.rowTextsSource.tick();
     this.fillScreen();
   }
 
   private rowContext(): RowContext {
-    return {
-      reference: this.currentDate,
-      language: this.languageService.selected,
-      companyLabels: this.companyLabels,
-    };
+    return { reference: this.currentDate, companyLabels: this.companyLabels };
   }
 }

@@ -1,0 +1,105 @@
+import { Locator, Page, Request, expect, test } from '@playwright/test';
+
+import { apiToken, signIn } from './fixtures';
+
+const LIST_PATH = '/api/transactions/mobile/list';
+const FILTER_BUTTON = 'İşlemleri filtrele';
+
+/** The filtration of an applied query with only an amount condition, as the app writes it. */
+function amountFiltration(amount: string): string {
+  const condition = (name: string, operand: string, value = '') => ({ name, operand, value });
+  return JSON.stringify({
+    perPage: '10',
+    parameters: [
+      condition('bank_code', 'in'),
+      condition('currency', 'in'),
+      condition('direction', 'in'),
+      condition('date', 'between_date'),
+      condition('amount', 'between', amount),
+    ],
+    orderBy: { type: 'DESC', field: 'date' },
+  });
+}
+
+function amountSent(request: Request): string | undefined {
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith('/transactions/mobile/list')) return undefined;
+  const filtration = JSON.parse(url.searchParams.get('filtration') ?? '{}') as {
+    parameters?: { name: string; value: string }[];
+  };
+  return filtration.parameters?.find((p) => p.name === 'amount')?.value;
+}
+
+async function openFilter(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: FILTER_BUTTON }).click();
+  const filter = page.locator('app-transactions-filter');
+  await expect(filter).toBeVisible();
+  return filter;
+}
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+  await page.locator('ion-tab-button[tab="transactions"]').click();
+  await expect(page.locator('app-transactions button.tx-card')).toHaveCount(10);
+});
+
+test('the service refuses an amount written with a decimal comma and takes a plain one', async ({ page }) => {
+  const token = await apiToken(page);
+  const ask = (amount: string) =>
+    page.request.get(LIST_PATH, {
+      params: { filtration: amountFiltration(amount), page: '1' },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  expect((await ask('50-1,5')).status()).toBe(422);
+  expect((await ask('50-50')).status()).toBe(200);
+});
+
+test.describe('amount fields', () => {
+  for (const [from, to, shownFrom, shownTo, sent] of [
+    ['50', '1,5', '50', '50', '50-50'],
+    ['1,5', '2,25', '1.5', '2.25', '1.5-2.25'],
+    ['100', '1.000,5', '100', '100', '100-100'],
+  ]) {
+    test(`"${from}" to "${to}" show as ${shownFrom} and ${shownTo} and go as ${sent}`, async ({ page }) => {
+      const filter = await openFilter(page);
+      const fromField = filter.locator('ion-input.amount-from input');
+      const toField = filter.locator('ion-input.amount-to input');
+      await fromField.fill(from);
+      await toField.click();
+      await expect(fromField).toHaveValue(shownFrom);
+      await toField.fill(to);
+      await filter.locator('.section-header').first().click();
+      await expect(toField).toHaveValue(shownTo);
+
+      const answered = page.waitForResponse((response) => amountSent(response.request()) !== undefined);
+      await filter.getByRole('button', { name: 'Uygula' }).click();
+      const response = await answered;
+      expect(amountSent(response.request())).toBe(sent);
+      expect(response.status()).toBe(200);
+    });
+  }
+});
+
+test('a filter the service refuses leaves the filter button usable, offering the choices it had', async ({ page }) => {
+  // The service itself answers a query with the comma written into it, as the app once sent it.
+  await page.route(`**${LIST_PATH}?*`, async (route) => {
+    const url = new URL(route.request().url());
+    if (!amountSent(route.request())) return route.continue();
+    url.searchParams.set('filtration', amountFiltration('50-1,5'));
+    await route.continue({ url: url.toString() });
+  });
+  let filter = await openFilter(page);
+  await filter.locator('ion-input.amount-from input').fill('50');
+  await filter.locator('.section-header').first().click();
+  const refused = page.waitForResponse((response) => response.url().includes(LIST_PATH) && response.status() === 422);
+  await filter.getByRole('button', { name: 'Uygula' }).click();
+  await refused;
+  await expect(page.locator('app-transactions .empty')).toBeVisible();
+
+  await expect(page.getByRole('button', { name: FILTER_BUTTON })).toBeEnabled();
+  filter = await openFilter(page);
+  await expect(filter.locator('.currency-cell').first()).toBeVisible();
+  await expect(filter.locator('ion-input.amount-from input')).toHaveValue('50');
+  await filter.getByRole('button', { name: 'Sıfırla' }).click();
+  await expect(page.locator('app-transactions button.tx-card')).toHaveCount(10);
+});
