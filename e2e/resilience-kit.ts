@@ -454,7 +454,11 @@ async function reach(page: Page, endpoint: EndpointName, user: Credentials): Pro
       await page.locator('app-dashboard ion-button.language-button').click();
       const chooser = page.locator('ion-popover');
       await chooser.getByRole('radio', { name: 'English' }).click();
-      await chooser.locator('.done-button').click();
+      // A rejected report ends the session, and the sign-out closes the chooser itself, possibly before the tap.
+      await chooser
+        .locator('.done-button')
+        .click({ timeout: 3000 })
+        .catch(() => expect(loginButton(page)).toBeVisible());
       await expect(chooser).toHaveCount(0);
       return;
     }
