@@ -454,12 +454,11 @@ async function reach(page: Page, endpoint: EndpointName, user: Credentials): Pro
       await page.locator('app-dashboard ion-button.language-button').click();
       const chooser = page.locator('ion-popover');
       await chooser.getByRole('radio', { name: 'English' }).click();
-      // A rejected report ends the session, and the sign-out closes the chooser itself, possibly before the tap.
-      await chooser
-        .locator('.done-button')
-        .click({ timeout: 3000 })
-        .catch(() => expect(loginButton(page)).toBeVisible());
-      await expect(chooser).toHaveCount(0);
+      // A rejected token signs the user out, and the chooser closes with the tab shell; otherwise close it here.
+      await expect(async () => {
+        if (await chooser.count()) await chooser.locator('.done-button').click({ timeout: 1_000 });
+        await expect(chooser).toHaveCount(0, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
       return;
     }
   }
