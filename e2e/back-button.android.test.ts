@@ -88,4 +88,16 @@ test.describe('Android back button', () => {
     await expect(page.getByText(EXIT_NOTICE)).toBeVisible();
     expect(await nativeCalls(page)).toEqual([]);
   });
+
+  test('with the filter sheet open a press closes only the sheet', async ({ page }) => {
+    await signIn(page);
+    await page.locator('app-dashboard ion-button.filter-button').click();
+    await expect(page.locator('ion-modal app-dashboard-filter')).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await nativeCalls(page)).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
+
+import { DevicePlatform } from './device-platform';
 
 /**
  * Tells when the app comes back to the foreground and how long it was away. On a device Capacitor's `pause` and
@@ -10,7 +11,7 @@ import { Observable, Subject } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class AppForegroundService {
   private readonly document = inject(DOCUMENT);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(DevicePlatform);
   private readonly returnsSubject = new Subject<number>();
   /** Wall-clock time at which the app went to the background; null while it is in the foreground. */
   private awaySince: number | null = null;
@@ -26,7 +27,7 @@ export class AppForegroundService {
     this.document.addEventListener('visibilitychange', () =>
       this.document.visibilityState === 'hidden' ? this.wentAway() : this.cameBack(),
     );
-    if (this.platform.is('capacitor')) void this.listenToDevice();
+    if (this.platform.isNativeApp()) void this.listenToDevice();
   }
 
   private async listenToDevice(): Promise<void> {

@@ -1,29 +1,16 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Location } from '@angular/common';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
 
 import { AppRoot } from './app-root';
 import { AuthService } from './auth.service';
+import { DevicePlatform } from './device-platform';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { NativeShell } from './native-shell';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
-
-/** Stands in for the root stack: found by the root's query for IonRouterOutlet. */
-@Component({
-  selector: 'app-fake-outlet',
-  template: '',
-  providers: [{ provide: IonRouterOutlet, useExisting: FakeOutletComponent }],
-})
-class FakeOutletComponent {
-  canGoBack = vi.fn(() => false);
-  pop = vi.fn(() => Promise.resolve(true));
-}
 
 type BackHandler = () => Promise<unknown> | void;
 
@@ -36,18 +23,18 @@ async function flush(): Promise<void> {
 function setUp(options: { platform?: string; url?: string; initAllSettings?: () => Promise<void> } = {}) {
   const calls: string[] = [];
   let backHandler: BackHandler | undefined;
-  let resolveReady: (source: string) => void = () => undefined;
-  const ready = new Promise<string>((resolve) => (resolveReady = resolve));
+  let resolveReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (resolveReady = resolve));
 
   const authenticationState = new ObservableValue<boolean>();
-  const router = { url: options.url ?? '/login' };
-  const navController = {
-    navigateRoot: vi.fn((url: string, _options?: { replaceUrl?: boolean }) => {
+  const router = {
+    url: options.url ?? '/login',
+    navigateByUrl: vi.fn((url: string, _options?: { replaceUrl?: boolean }) => {
       calls.push(`navigate ${url}`);
       return Promise.resolve(true);
     }),
-    back: vi.fn(),
   };
+  const location = { back: vi.fn() };
   const feedback = { presentToast: vi.fn(() => Promise.resolve()) };
   const shell = {
     prepareScreen: vi.fn(() => {
@@ -59,14 +46,11 @@ function setUp(options: { platform?: string; url?: string; initAllSettings?: () 
   };
   const platform = {
     ready: () => ready,
-    is: (name: string) => name === (options.platform ?? 'android'),
-    backButton: {
-      subscribeWithPriority: vi.fn((priority: number, handler: BackHandler) => {
-        calls.push(`backButton ${priority}`);
-        backHandler = handler;
-        return new Subscription();
-      }),
-    },
+    isAndroid: () => (options.platform ?? 'android') === 'android',
+    onBackButton: vi.fn((priority: number, handler: BackHandler) => {
+      calls.push(`backButton ${priority}`);
+      backHandler = handler;
+    }),
   };
 
   TestBed.configureTestingModule({
@@ -87,16 +71,15 @@ function setUp(options: { platform?: string; url?: string; initAllSettings?: () 
         useValue: { setInitialAppLanguage: vi.fn(() => calls.push('setInitialAppLanguage')) },
       },
       { provide: FeedbackService, useValue: feedback },
-      { provide: Platform, useValue: platform },
+      { provide: DevicePlatform, useValue: platform },
       { provide: Router, useValue: router },
-      { provide: NavController, useValue: navController },
+      { provide: Location, useValue: location },
       { provide: NativeShell, useValue: shell },
     ],
   });
-  TestBed.overrideComponent(AppRoot, { set: { imports: [FakeOutletComponent], template: '<app-fake-outlet />' } });
+  TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
-  const outlet = fixture.debugElement.children[0].componentInstance as FakeOutletComponent;
 
   const press = async () => {
     if (!backHandler) throw new Error('no back-button handler registered');
@@ -107,11 +90,10 @@ function setUp(options: { platform?: string; url?: string; initAllSettings?: () 
     resolveReady,
     authenticationState,
     router,
-    navController,
+    location,
     feedback,
     shell,
     platform,
-    outlet,
     press,
     root: fixture.componentInstance,
   };
@@ -122,7 +104,7 @@ describe('AppRoot start-up', () => {
     const t = setUp();
     expect(t.calls).toEqual(['navigate /login', 'initAllSettings', 'setInitialAppLanguage', 'backButton 1']);
 
-    t.resolveReady('dom');
+    t.resolveReady();
     await flush();
     expect(t.calls.at(-1)).toBe('prepareScreen');
   });
@@ -136,23 +118,23 @@ describe('AppRoot start-up', () => {
 
   it.each(['ios', 'desktop'])('registers no back-button handler on %s', (platform) => {
     const t = setUp({ platform });
-    expect(t.platform.backButton.subscribeWithPriority).not.toHaveBeenCalled();
+    expect(t.platform.onBackButton).not.toHaveBeenCalled();
   });
 });
 
 describe('AppRoot navigation on the authentication state', () => {
   it('opens the login screen for the empty state, in place of the launch address', () => {
     const t = setUp();
-    expect(t.navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
+    expect(t.router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
   });
 
   it('moves to the dashboard on every true and back to the login screen on false', () => {
     const t = setUp();
-    t.navController.navigateRoot.mockClear();
+    t.router.navigateByUrl.mockClear();
     for (const value of [true, false, true, true, undefined]) {
       t.authenticationState.next(value);
     }
-    expect(t.navController.navigateRoot.mock.calls.map(([url]) => url)).toEqual([
+    expect(t.router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual([
       '/tabs/dashboard',
       '/login',
       '/tabs/dashboard',
@@ -197,11 +179,10 @@ describe('AppRoot back button', () => {
     expect(t.shell.exitApp).toHaveBeenCalledOnce();
   });
 
-  it('shows the exit notice on a tab even when the root stack could go back', async () => {
+  it('shows the exit notice on a tab rather than going back', async () => {
     const t = setUp({ url: '/tabs/transactions' });
-    t.outlet.canGoBack.mockReturnValue(true);
     await t.press();
-    expect(t.outlet.pop).not.toHaveBeenCalled();
+    expect(t.location.back).not.toHaveBeenCalled();
     expect(t.feedback.presentToast).toHaveBeenCalledExactlyOnceWith('TOAST.exit_msg');
   });
 
@@ -227,15 +208,11 @@ describe('AppRoot back button', () => {
     expect(t.feedback.presentToast).toHaveBeenCalledExactlyOnceWith('TOAST.exit_msg');
   });
 
-  it('goes back in the root stack outside the tabs, and back in general where the stack cannot', async () => {
+  it('goes back one screen outside the tabs and the login screen', async () => {
     const t = setUp({ url: '/somewhere' });
-    t.outlet.canGoBack.mockReturnValue(true);
     await t.press();
-    expect(t.outlet.pop).toHaveBeenCalledOnce();
-
-    t.outlet.canGoBack.mockReturnValue(false);
     await t.press();
-    expect(t.navController.back).toHaveBeenCalledOnce();
+    expect(t.location.back).toHaveBeenCalledTimes(2);
     expect(t.feedback.presentToast).not.toHaveBeenCalled();
     expect(t.shell.exitApp).not.toHaveBeenCalled();
   });

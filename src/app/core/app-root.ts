@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router, RouterOutlet } from '@angular/router';
 
 import { AuthService } from './auth.service';
+import { DevicePlatform } from './device-platform';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { NativeShell } from './native-shell';
@@ -16,12 +14,16 @@ const BACK_BUTTON_PRIORITY = 1;
 
 /**
  * The root of the app: starts the single-instance services in a fixed order, keeps the screen in step with the
- * authentication state, and handles the Android back button.
+ * authentication state, and handles the Android back button. It loads no Ionic code: the login screen is plain, and
+ * Ionic comes with the tab shell.
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [RouterOutlet],
+  // Ionic's app frame as a bare element: it becomes Ionic's own when Ionic is set up (with the tab shell or the
+  // first toast), and stays for the app's life, so overlays placed in it outlive a sign-out as they always did.
+  template: `<ion-app class="ion-page"><router-outlet /></ion-app>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -29,11 +31,10 @@ export class AppRoot {
   private readonly settings = inject(SettingService);
   private readonly languages = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(DevicePlatform);
   private readonly router = inject(Router);
-  private readonly navController = inject(NavController);
+  private readonly location = inject(Location);
   private readonly shell = inject(NativeShell);
-  private readonly routerOutlet = viewChild(IonRouterOutlet);
 
   /** Wall-clock time of the last back press that showed the exit notice. */
   lastTimeBackPress = 0;
@@ -52,7 +53,7 @@ export class AppRoot {
       .catch(() => undefined);
     this.settings.initAllSettings().catch(() => undefined);
     this.languages.setInitialAppLanguage();
-    if (this.platform.is('android')) {
+    if (this.platform.isAndroid()) {
       this.handleBackButton();
     }
   }
@@ -60,18 +61,18 @@ export class AppRoot {
   /**
    * Every value of the authentication state moves the app, the empty one at launch included, so each launch opens
    * on the login screen even with a stored token. Requesting a navigation here, before the router's first one, keeps
-   * a deep link from skipping the login; navigating as root and in place of the current history entry leaves
-   * nothing behind to go back to, in the app's stack or in a browser's history.
+   * a deep link from skipping the login; navigating in place of the current history entry leaves nothing behind to
+   * go back to, in the app or in a browser's history.
    */
   private checkIfInitialize(): void {
     this.auth.authenticationState.subscribe((signedIn) => {
       const target = signedIn === true ? '/tabs/dashboard' : '/login';
-      this.navController.navigateRoot(target, { replaceUrl: true }).catch(() => undefined);
+      this.router.navigateByUrl(target, { replaceUrl: true }).catch(() => undefined);
     });
   }
 
   private handleBackButton(): void {
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
   }
 
   private async onBackButton(): Promise<void> {
@@ -86,12 +87,10 @@ export class AppRoot {
       return;
     }
 
+    // The root screens replace each other in place, so the root has no screen to go back to; the tabs and the login
+    // screen answer with the exit notice, any other address goes back one screen.
     const url = this.router.url;
-    const onTab = url.includes('/tabs');
-    const outlet = this.routerOutlet();
-    if (!onTab && outlet?.canGoBack()) {
-      await outlet.pop();
-    } else if (onTab || url === '/login') {
+    if (url.includes('/tabs') || url === '/login') {
       const now = Date.now();
       if (now - this.lastTimeBackPress < this.timePeriodToExit) {
         await this.shell.exitApp();
@@ -100,7 +99,7 @@ export class AppRoot {
         this.feedback.presentToast('TOAST.exit_msg').catch(() => undefined);
       }
     } else {
-      this.navController.back();
+      this.location.back();
     }
   }
 }

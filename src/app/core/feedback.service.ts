@@ -5,6 +5,13 @@ import { translateText } from '../shared/translate-text';
 
 const TOAST_DURATION_MS = 3000;
 
+/** Ionic's set-up, loaded with the first overlay when the tab shell has not brought it already. */
+async function startIonicOverlays(): Promise<typeof import('./ionic-setup')> {
+  const setup = await import('./ionic-setup');
+  setup.startIonic();
+  return setup;
+}
+
 /** True while the element is laid out on a page that is shown. */
 function isOnScreen(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && !element.closest('.ion-page-hidden');
@@ -36,6 +43,7 @@ export class FeedbackService {
     const message = translateText(this.translate, text);
     const anchor = this.toastAnchor;
     const positionAnchor = anchor && isOnScreen(anchor) ? anchor : undefined;
+    await startIonicOverlays();
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -59,6 +67,7 @@ export class FeedbackService {
 
   /** Shows `text` unchanged at the top of the screen. */
   async httpErrorToast(text: string): Promise<void> {
+    await startIonicOverlays();
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message: text,
@@ -69,6 +78,7 @@ export class FeedbackService {
   }
 
   async presentLoading(): Promise<void> {
+    await startIonicOverlays();
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loader = await this.injector.get(LoadingController).create({ spinner: 'crescent', message: 'Loading' });
     this.loader = loader;
@@ -82,6 +92,7 @@ export class FeedbackService {
   }
 
   async presentAlert(subHeader: string, message: string, button: string): Promise<void> {
+    await startIonicOverlays();
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({ subHeader, message, buttons: [button] });
     await alert.present();
@@ -95,12 +106,16 @@ export class FeedbackService {
     backdropDismiss: boolean,
     showBackdrop: boolean,
   ): Promise<void> {
+    const { IONIC_OVERLAY_PROVIDERS } = await startIonicOverlays();
     const { PopoverController } = await import('@ionic/angular/popover-controller');
     // The popover controller is not provided app-wide (it would bring ion-popover into the first load): without
     // one, an injector of its own is made on first use, which the popover's component then injects from as well.
     let controller = this.injector.get(PopoverController, null);
     if (!controller) {
-      this.popoverInjector ??= createEnvironmentInjector([PopoverController], this.environmentInjector);
+      this.popoverInjector ??= createEnvironmentInjector(
+        [PopoverController, ...IONIC_OVERLAY_PROVIDERS],
+        this.environmentInjector,
+      );
       controller = this.popoverInjector.get(PopoverController);
     }
     const popover = await controller.create({

@@ -1,8 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-// Ionic publishes its overlay controllers only through its component index (the Angular wrapper's controller would
-// bring ion-popover itself); the index is in the first load already through Ionic's router outlet and platform.
-import { popoverController } from '@ionic/core/components';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+import { DevicePlatform } from './device-platform';
 
 /**
  * The device services the root needs: status bar, splash screen and leaving the app, plus a look at the
@@ -11,12 +9,13 @@ import { popoverController } from '@ionic/core/components';
  */
 @Injectable({ providedIn: 'root' })
 export class NativeShell {
-  // Ionic's platform test rather than @capacitor/core, which would weigh on the first load.
-  private readonly platform = inject(Platform);
+  // The bridge test rather than @capacitor/core, which would weigh on the first load.
+  private readonly platform = inject(DevicePlatform);
+  private readonly document = inject(DOCUMENT);
 
   /** Dark content on a light status bar, then the splash screen out of the way. Does nothing in a browser. */
   async prepareScreen(): Promise<void> {
-    if (!this.platform.is('capacitor')) {
+    if (!this.platform.isNativeApp()) {
       return;
     }
     try {
@@ -45,6 +44,11 @@ export class NativeShell {
 
   /** The popover that is open on top of all others, if any. */
   async topPopover(): Promise<HTMLIonPopoverElement | undefined> {
+    // Without a popover element there is nothing to ask Ionic about, and its controller stays unloaded.
+    if (!this.document.querySelector('ion-popover')) return undefined;
+    // Ionic publishes its overlay controllers only through its component index (the Angular wrapper's controller
+    // would bring ion-popover itself); loaded here, on demand, the index stays out of the first load.
+    const { popoverController } = await import('@ionic/core/components');
     return popoverController.getTop();
   }
 }

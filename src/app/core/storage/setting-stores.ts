@@ -1,8 +1,8 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { first } from 'rxjs';
 
+import { DevicePlatform } from '../device-platform';
 import { KeyValueStore } from './key-value-store';
 import { LazyStore } from './lazy-store';
 import { OrdinaryStore } from './ordinary-store';
@@ -49,12 +49,12 @@ export function createOrdinaryStore(): KeyValueStore {
 }
 
 /**
- * The device's keychain on Android/iOS; on the web our own encrypted store. Ionic's platform test sees the native
+ * The device's keychain on Android/iOS; on the web our own encrypted store. The platform test sees the native
  * shell as @capacitor/core does, without bringing that library into the first load. The store's code loads once the
  * first screen is up: the login screen draws without it and fills in the stored e-mail address a moment later.
  */
 export function createProtectedStore(): KeyValueStore {
-  const native = inject(Platform).is('capacitor');
+  const native = inject(DevicePlatform).isNativeApp();
   const router = inject(Router);
   return new LazyStore(async () => {
     await firstScreenShown(router);

@@ -162,7 +162,7 @@ describe('LoginPage stored user record', () => {
   ])('fills the address field from %s before the screen shows', async (_case, stored, email) => {
     const t = await setUp(stored);
     await t.fill({ password: 'typed-already' });
-    t.page.ionViewWillEnter();
+    t.page.ngOnInit();
     // The read resolves first, then the field is drawn.
     await t.settings.getValue.mock.results[0].value;
     await t.fixture.whenStable();
@@ -174,7 +174,7 @@ describe('LoginPage stored user record', () => {
   it('fills the address of a session that just ended when no record is stored', async () => {
     const t = await setUp(null);
     t.auth.takeEndedSessionEmail.mockReturnValueOnce('ended@olvantis.test');
-    t.page.ionViewWillEnter();
+    t.page.ngOnInit();
     await t.settings.getValue.mock.results[0].value;
     await t.fixture.whenStable();
     expect(t.field('email').value).toBe('ended@olvantis.test');
@@ -183,7 +183,7 @@ describe('LoginPage stored user record', () => {
   it('does not fail when the record cannot be read', async () => {
     const t = await setUp();
     t.settings.getValue.mockRejectedValueOnce(new Error('store unavailable'));
-    t.page.ionViewWillEnter();
+    t.page.ngOnInit();
     await t.fixture.whenStable();
     expect(t.page.loginForm.email()).toBe('');
   });
@@ -229,7 +229,7 @@ describe('LoginPage leaving', () => {
     range.selectNodeContents(t.el);
     document.getSelection()?.addRange(range);
     expect(document.getSelection()?.rangeCount).toBe(1);
-    t.page.ionViewDidLeave();
+    t.page.ngOnDestroy();
     expect(document.getSelection()?.rangeCount).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService, USER_DATA_KEY } from '../../core/auth.service';
@@ -26,9 +26,11 @@ function storedEmail(record: unknown): string | undefined {
   imports: [TranslatePipe, TogglePasswordDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  // Ionic's page class (full-screen column), which its page stack used to add: the root shows the screen without it.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {
+export class LoginPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingService);
   private readonly document = inject(DOCUMENT);
@@ -45,8 +47,8 @@ export class LoginPage {
     this.loginForm = new LoginForm();
   }
 
-  /** Runs each time the screen is about to be shown. */
-  ionViewWillEnter(): void {
+  /** Runs each time the screen is about to be shown: every visit of the login address makes a new screen. */
+  ngOnInit(): void {
     this.prefillEmail();
   }
 
@@ -54,7 +56,7 @@ export class LoginPage {
    * A caret left in the password field outlives the field: Chromium then walks the document for the nearest caret
    * position on every frame, which grows slow on the long transactions list. Leaving the screen drops it.
    */
-  ionViewDidLeave(): void {
+  ngOnDestroy(): void {
     this.document.getSelection()?.removeAllRanges();
   }
 

@@ -2,24 +2,32 @@ import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { provideIonic } from '../../core/ionic-setup';
+
 export const tabsRoutes: Routes = [
-  // Listed first: the shell's entry below also matches the bare "/tabs" (with no child), so a redirect after
-  // it would never be reached.
-  { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
   {
     path: '',
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
-    // Only the tabs and their overlays open modals and popovers; provided here, ion-modal and ion-popover stay out
-    // of the first load of the login screen.
-    providers: [ModalController, PopoverController],
+    loadComponent: () => import('./tabs-host.component').then((m) => m.TabsHostComponent),
+    // Ionic and the controllers of the tabs' modals and popovers come with the tab shell, so that none of them
+    // weighs on the first load of the login screen.
+    providers: [provideIonic(), ModalController, PopoverController],
     children: [
+      // Listed first: the shell's entry below also matches the bare "/tabs" (with no child), so a redirect after
+      // it would never be reached.
+      { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
       {
-        path: 'dashboard',
-        loadComponent: () => import('../dashboard/dashboard.page').then((m) => m.DashboardPage),
-      },
-      {
-        path: 'transactions',
-        loadComponent: () => import('../transactions/transactions.page').then((m) => m.TransactionsPage),
+        path: '',
+        loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+        children: [
+          {
+            path: 'dashboard',
+            loadComponent: () => import('../dashboard/dashboard.page').then((m) => m.DashboardPage),
+          },
+          {
+            path: 'transactions',
+            loadComponent: () => import('../transactions/transactions.page').then((m) => m.TransactionsPage),
+          },
+        ],
       },
     ],
   },
