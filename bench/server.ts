@@ -12,6 +12,8 @@ export async function startServer(port: number, dataDir: string, wwwDir: string)
       OLVANTIS_DATA_DIR: dataDir,
       OLVANTIS_WWW_DIR: wwwDir,
       OLVANTIS_LOG: 'warn',
+      // The browsers run in Istanbul time; demo dates written in the same zone read as "just now", as on a phone there.
+      OLVANTIS_TIME_ZONE: 'Europe/Istanbul',
       // Several browsers sign in at once from 127.0.0.1 (the gallery runs three): let the address's checks overlap.
       OLVANTIS_LOGIN_CHECKS_PER_ADDRESS: '16',
       OLVANTIS_LOGIN_MAX_FAILURES: '1000',
