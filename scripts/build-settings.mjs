@@ -8,27 +8,35 @@ export const SETTINGS_FILE = 'build-settings.json';
 /** The default service addresses, shared with the stand-in service. */
 const servicePaths = JSON.parse(readFileSync(new URL('../server/src/service-paths.json', import.meta.url), 'utf8'));
 
-/** The settings the stand-in service needs: its API and logos on the same origin, a web build. */
+/** The settings the stand-in service and the tests need: API and logos on the same origin, a web build, 15 minutes. */
 export const DEFAULT_SETTINGS = Object.freeze({
   baseUrl: servicePaths.apiBase,
   bankLogoBaseUrl: servicePaths.bankLogoBase,
   device: false,
+  idleMinutes: '15',
 });
 
 /** The variables `scripts/build.mjs` reads; a build for the stand-in service is made without them. */
-export const SETTINGS_VARIABLES = ['OLVANTIS_BASE_URL', 'OLVANTIS_BANK_LOGO_BASE_URL', 'OLVANTIS_DEVICE_BUILD'];
+export const SETTINGS_VARIABLES = [
+  'OLVANTIS_BASE_URL',
+  'OLVANTIS_BANK_LOGO_BASE_URL',
+  'OLVANTIS_DEVICE_BUILD',
+  'OLVANTIS_IDLE_MINUTES',
+];
 
 export function settingsFromEnv(env) {
   return {
     baseUrl: env.OLVANTIS_BASE_URL || DEFAULT_SETTINGS.baseUrl,
     bankLogoBaseUrl: env.OLVANTIS_BANK_LOGO_BASE_URL || DEFAULT_SETTINGS.bankLogoBaseUrl,
     device: env.OLVANTIS_DEVICE_BUILD === '1',
+    idleMinutes: env.OLVANTIS_IDLE_MINUTES?.trim() || DEFAULT_SETTINGS.idleMinutes,
   };
 }
 
 export function writeBuildSettings(dir, settings) {
-  const { baseUrl, bankLogoBaseUrl, device } = settings;
-  writeFileSync(join(dir, SETTINGS_FILE), `${JSON.stringify({ baseUrl, bankLogoBaseUrl, device }, null, 2)}\n`);
+  const { baseUrl, bankLogoBaseUrl, device, idleMinutes } = settings;
+  const record = { baseUrl, bankLogoBaseUrl, device, idleMinutes };
+  writeFileSync(join(dir, SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }
 
 /** The recorded settings, or null when the folder has none or they cannot be read. */
@@ -55,6 +63,8 @@ export function rebuildReason({ built, wanted, builtAtMs, sourcesAtMs }) {
   if (built.bankLogoBaseUrl !== wanted.bankLogoBaseUrl) {
     return `it was built for the logos at ${JSON.stringify(built.bankLogoBaseUrl)}`;
   }
+  if (built.idleMinutes !== wanted.idleMinutes)
+    return `it signs out after ${JSON.stringify(built.idleMinutes)} minutes`;
   if (sourcesAtMs >= builtAtMs) return 'sources changed since the build';
   return null;
 }

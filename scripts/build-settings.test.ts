@@ -13,7 +13,12 @@ import {
 } from './build-settings.mjs';
 
 const web = { ...DEFAULT_SETTINGS };
-const device = { baseUrl: 'https://api.example.com/', bankLogoBaseUrl: 'https://www.example.com/logos/', device: true };
+const device = {
+  baseUrl: 'https://api.example.com/',
+  bankLogoBaseUrl: 'https://www.example.com/logos/',
+  device: true,
+  idleMinutes: '15',
+};
 
 describe('rebuildReason', () => {
   it.each([
@@ -35,6 +40,11 @@ describe('rebuildReason', () => {
       /logos/,
     ],
     ['a device flag written as text', { built: { ...web, device: 'true' }, builtAtMs: 5, sourcesAtMs: 1 }, /build/],
+    [
+      'a build that never signs out after a stay in the background',
+      { built: { ...web, idleMinutes: '0' }, builtAtMs: 5, sourcesAtMs: 1 },
+      /"0" minutes/,
+    ],
     ['the right settings, sources newer', { built: web, builtAtMs: 5, sourcesAtMs: 9 }, /sources changed/],
     [
       'the right settings, sources as old as the build',
@@ -57,7 +67,12 @@ describe('settings of a build', () => {
 
   it('takes the same-origin defaults of the shared service paths when no variable is set', () => {
     const paths = JSON.parse(readFileSync(new URL('../server/src/service-paths.json', import.meta.url), 'utf8'));
-    expect(settingsFromEnv({})).toEqual({ baseUrl: paths.apiBase, bankLogoBaseUrl: paths.bankLogoBase, device: false });
+    expect(settingsFromEnv({})).toEqual({
+      baseUrl: paths.apiBase,
+      bankLogoBaseUrl: paths.bankLogoBase,
+      device: false,
+      idleMinutes: '15',
+    });
     expect(settingsFromEnv({ OLVANTIS_BASE_URL: '', OLVANTIS_DEVICE_BUILD: '0' })).toEqual(DEFAULT_SETTINGS);
   });
 

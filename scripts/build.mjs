@@ -19,7 +19,7 @@ import { settingsFromEnv, writeBuildSettings } from './build-settings.mjs';
 
 const args = process.argv.slice(2);
 const settings = settingsFromEnv(process.env);
-const { device, baseUrl, bankLogoBaseUrl } = settings;
+const { device, baseUrl, bankLogoBaseUrl, idleMinutes } = settings;
 
 function fail(message) {
   console.error(`build: ${message}`);
@@ -50,7 +50,6 @@ function checkAddress(name, value) {
   return url.origin;
 }
 
-const idleMinutes = process.env.OLVANTIS_IDLE_MINUTES?.trim() || '15';
 if (!/^\d+$/.test(idleMinutes)) fail(`OLVANTIS_IDLE_MINUTES must be a whole number of minutes (got ${idleMinutes}).`);
 
 const apiOrigin = checkAddress('OLVANTIS_BASE_URL', baseUrl);
