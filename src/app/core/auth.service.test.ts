@@ -13,6 +13,14 @@ import { FakeIndexedDB } from './testing/fake-indexed-db';
 import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
 import { visibleText } from './testing/visible-text';
 
+/** What a complete sign-out does, in order, whether the button or an ended session asked for it. */
+const SIGN_OUT_STEPS = [
+  'removed user-data',
+  'removed auth-token',
+  'currentUser undefined',
+  'userRoles undefined',
+  'state false',
+];
 const USER = { access_token: 'tok-ABC-123', email: 'ayse@example.com', name: 'Ayşe', roles: ['admin'] };
 
 /** Wraps a store and writes every completed operation into a shared log. */
@@ -186,13 +194,7 @@ describe('AuthService', () => {
       auth.logout();
       expect(settings.all).toEqual({});
       await settle();
-      expect(log).toEqual([
-        'removed user-data',
-        'removed auth-token',
-        'currentUser undefined',
-        'userRoles undefined',
-        'state false',
-      ]);
+      expect(log).toEqual(SIGN_OUT_STEPS);
       expect(protectedStore.entries.size).toBe(0);
       expect(ordinary.entries.get('SELECTED_LANGUAGE')).toBe('fr');
       expect(await auth.isAuthenticated()).toBe(false);
@@ -242,13 +244,7 @@ describe('AuthService', () => {
       setUp(ordinary, logged(protectedStore, log));
       await settings.initAllSettings();
       expect(await auth.endSession()).toBe(true);
-      expect(log).toEqual([
-        'removed user-data',
-        'removed auth-token',
-        'currentUser undefined',
-        'userRoles undefined',
-        'state false',
-      ]);
+      expect(log).toEqual(SIGN_OUT_STEPS);
       expect(protectedStore.entries.size).toBe(0);
       expect(ordinary.entries.size).toBe(0);
       expect(auth.takeEndedSessionEmail()).toBe('ayse@example.com');
