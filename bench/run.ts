@@ -11,7 +11,7 @@
 //   BENCH_PORT=8200 npm run bench  # the stand-in service on a fixed port (default: a free one)
 //   BENCH_WWW_DIR=/tmp/other/browser npx tsx bench/run.ts   # drive another build, to compare
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContextOptions, chromium } from '@playwright/test';
 
@@ -112,6 +112,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < OPTIONS.runs; i++) {
       const sample = await measureApp(browser, baseURL, tables, pages);
       await measureBaselines(browser, baseURL, baselines, sample);
+      sample['machineLoadPerCore'] = loadavg()[0] / availableParallelism();
       samples.push(sample);
       process.stderr.write(`run ${i + 1}/${OPTIONS.runs} done\n`);
     }
@@ -125,6 +126,11 @@ async function main(): Promise<void> {
   const table = summarize(samples);
   const verdicts = judge(table, BUDGETS);
   printReport(table, verdicts, OPTIONS.runs);
+  // The times are throttled 4x but still depend on the machine: on a busy one they are not comparable.
+  const busiest = Math.max(...samples.map((sample) => sample['machineLoadPerCore'] ?? 0));
+  if (busiest > 0.5) {
+    console.error(`\nnote: the machine was busy (load ${busiest.toFixed(2)} per core); times are not comparable`);
+  }
   const file = writeResults({
     runs: OPTIONS.runs,
     cpuThrottling: CPU_THROTTLING,
