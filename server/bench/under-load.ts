@@ -21,11 +21,8 @@ async function signInTime(client: Client, config: Config, from: string): Promise
   return answer.ms;
 }
 
-const p95 = (times: readonly number[]) =>
-  percentile(
-    [...times].sort((a, b) => a - b),
-    0.95,
-  );
+const ascending = (a: number, b: number) => a - b;
+const p95 = (times: readonly number[]) => percentile([...times].sort(ascending), 0.95);
 
 /** "p95 2.4× idle": how much slower the 95th percentile is under the flood. */
 function ratioOfP95(times: readonly number[], idle: readonly number[]): string {
