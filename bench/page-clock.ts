@@ -55,28 +55,53 @@ async function defineTest<A>(page: Page, test: (arg: A) => boolean): Promise<str
 }
 
 /**
- * Arms a one-time listener that keeps the page-clock time of the next press (the pointer going down, as a finger
- * touching the screen) on an element matching `selector`. The bench taps, as a phone's user does.
+ * Taps `selector` (through `tap`, as a phone's user does) and returns the time from the finger going down until the
+ * first frame in which `test` holds, both on the page's own clock. The frame watch is armed in the page before the
+ * tap and starts at the press itself, so the bench's own round trips to a busy page add nothing to the figure.
  */
-export async function armTapTime(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __tapAt?: number };
-    w.__tapAt = undefined;
-    const listener = (e: Event) => {
-      const path = e.composedPath();
-      if (path.some((n) => n instanceof Element && n.matches(sel))) {
-        w.__tapAt = e.timeStamp;
+export async function timeFromTap<A>(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  test: (arg: A) => boolean,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<number> {
+  const name = await defineTest(page, test);
+  await page.evaluate(
+    ([sel, source, a, limit]) => {
+      const w = window as unknown as TapWatchWindow;
+      const fn = (window as unknown as Record<string, (x: unknown) => boolean>)[source];
+      w.__tapWatch = {};
+      const listener = (e: Event) => {
+        if (!e.composedPath().some((n) => n instanceof Element && n.matches(sel))) return;
         document.removeEventListener('pointerdown', listener, true);
-      }
-    };
-    document.addEventListener('pointerdown', listener, true);
-  }, selector);
+        const watch = { tapAt: e.timeStamp };
+        w.__tapWatch = watch;
+        const frame = () => {
+          if (fn(a)) w.__tapWatch = { ...watch, seenAt: performance.now() };
+          else if (performance.now() - watch.tapAt < limit) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      };
+      document.addEventListener('pointerdown', listener, true);
+    },
+    [selector, name, arg, timeoutMs] as const,
+  );
+  await tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const watch = (window as unknown as TapWatchWindow).__tapWatch;
+      return watch?.seenAt !== undefined && watch.tapAt !== undefined ? watch.seenAt - watch.tapAt : false;
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
-export async function tapTime(page: Page): Promise<number> {
-  const t = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt);
-  if (t === undefined) throw new Error('the tap was not seen by the page');
-  return t;
+interface TapWatchWindow {
+  __tapWatch?: { tapAt?: number; seenAt?: number };
 }
 
 export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {

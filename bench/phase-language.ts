@@ -4,7 +4,7 @@
 import { Page } from '@playwright/test';
 
 import { SEL, TranslationTable } from './options';
-import { armTapTime, tapTime, timeWhen } from './page-clock';
+import { timeFromTap } from './page-clock';
 
 interface LanguageCheck {
   en: TranslationTable;
@@ -32,10 +32,10 @@ export async function measureLanguageChange(page: Page, en: TranslationTable): P
   );
   const relativeRows = turkishDates.filter((text) => text !== null && /\p{L}/u.test(text)).length;
   if (relativeRows === 0) process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
-  await armTapTime(page, SEL.englishRadio);
-  await page.locator(SEL.englishRadio).tap();
-  const switchedAt = await timeWhen(
+  return timeFromTap(
     page,
+    SEL.englishRadio,
+    () => page.locator(SEL.englishRadio).tap(),
     (x: LanguageCheck) => {
       const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
       if (text(x.sel.title) !== x.en.TRANSACTIONS.title) return false;
@@ -66,5 +66,4 @@ export async function measureLanguageChange(page: Page, en: TranslationTable): P
       before: turkishDates,
     },
   );
-  return switchedAt - (await tapTime(page));
 }

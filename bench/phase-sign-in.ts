@@ -2,7 +2,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO, SEL, Sample } from './options';
-import { ShownWindow, armTapTime, tapTime, timeWhen } from './page-clock';
+import { ShownWindow, timeFromTap } from './page-clock';
 import { TransferLog, largestScript, waitForNetworkIdle } from './transfers';
 
 export async function measureSignIn(page: Page, transfers: TransferLog, label: string): Promise<Sample> {
@@ -10,14 +10,13 @@ export async function measureSignIn(page: Page, transfers: TransferLog, label: s
   await page.locator(SEL.passwordInput).fill(DEMO.password);
   const before = transfers.done.length;
   const button = page.locator(SEL.loginButtons).filter({ hasText: label }).first();
-  await armTapTime(page, SEL.loginButtons);
-  await button.tap();
-  const tilesAt = await timeWhen(
+  const signInToTilesMs = await timeFromTap(
     page,
+    SEL.loginButtons,
+    () => button.tap(),
     (sel: string) => (window as unknown as ShownWindow).__shown(document.querySelector(sel)),
     SEL.dashboardTile,
   );
-  const signInToTilesMs = tilesAt - (await tapTime(page));
   await waitForNetworkIdle(transfers.pending);
   const received = transfers.done.slice(before);
   return {

@@ -2,22 +2,21 @@
 import { Page } from '@playwright/test';
 
 import { SEL, Sample } from './options';
-import { ShownWindow, armTapTime, tapTime, timeWhen } from './page-clock';
+import { ShownWindow, timeFromTap } from './page-clock';
 import { TransferLog, largestScript, waitForNetworkIdle } from './transfers';
 
 export async function measureTab(page: Page, transfers: TransferLog): Promise<Sample> {
   const before = transfers.done.length;
-  await armTapTime(page, SEL.transactionsTab);
-  await page.locator(SEL.transactionsTab).tap();
-  const rowsAt = await timeWhen(
+  const tabToRowsMs = await timeFromTap(
     page,
+    SEL.transactionsTab,
+    () => page.locator(SEL.transactionsTab).tap(),
     (sel: string) => {
       const list = document.querySelectorAll(sel);
       return list.length >= 10 && (window as unknown as ShownWindow).__shown(list[0]);
     },
     SEL.transactionRow,
   );
-  const tabToRowsMs = rowsAt - (await tapTime(page));
   await waitForNetworkIdle(transfers.pending);
   const received = transfers.done.slice(before);
   return {

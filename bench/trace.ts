@@ -8,6 +8,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the event ran on the CPU, without the time the thread waited for it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { frame?: string } };
@@ -84,7 +86,10 @@ function unionLength(intervals: [number, number][]): number {
 export interface WindowTasks {
   /** The longest task that overlaps the window. */
   ms: number;
-  /** All main-thread task time inside the window: what appending the page cost. */
+  /**
+   * The main thread's CPU time in the tasks inside the window: what appending the page cost. Thread time, so that
+   * other processes' load on the machine, which stretches the tasks' wall time, does not count.
+   */
   busyMs: number;
   /** What the longest task spent its time on. */
   parts: TaskParts;
@@ -121,7 +126,8 @@ export function tasksPerWindow(events: TraceEvent[], windows: number): WindowTas
       const end = t.ts + (t.dur ?? 0);
       // Every task that overlaps the window counts, also the one that ran the mark.
       if (t.ts > to || end < from) continue;
-      busy += Math.min(end, to) - Math.max(t.ts, from);
+      const share = (Math.min(end, to) - Math.max(t.ts, from)) / Math.max(t.dur ?? 0, 1);
+      busy += share * (t.tdur ?? t.dur ?? 0);
       if ((t.dur ?? 0) > (longest?.dur ?? 0)) longest = t;
     }
     if (!longest) {

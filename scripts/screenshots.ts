@@ -1,7 +1,7 @@
 // Screen gallery: drives the built app (www/) against the stand-in service and writes a PNG of every screen and
 // overlay at three sizes in four languages into screenshots/, with an index.html that shows them side by side.
 //   npm run screenshots                       # everything (a few minutes)
-//   npm run screenshots -- --only en,390x844  # one language and/or size
+//   npm run screenshots -- --only tr,ar,360x780  # some languages and/or sizes
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -193,8 +193,16 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'olvantis-gallery-'));
   const server = await startServer(port, dataDir, process.env['SCREENSHOTS_WWW_DIR'] ?? 'www');
   const browser = await chromium.launch(chromiumLaunchOptions());
-  const jobs = LANGUAGES.flatMap((language) => SIZES.map((size) => ({ language, size }))).filter(({ language, size }) =>
-    only.every((o) => o === language || o === `${size.width}x${size.height}`),
+  // "--only tr,ar,360x780" takes any of the languages named (all when none) at any of the sizes named (all when none).
+  const sizeName = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
+  const onlyLanguages = only.filter((o) => (LANGUAGES as readonly string[]).includes(o));
+  const onlySizes = only.filter((o) => SIZES.some((size) => sizeName(size) === o));
+  const unknown = only.filter((o) => !onlyLanguages.includes(o) && !onlySizes.includes(o));
+  if (unknown.length) throw new Error(`--only: no language or size ${unknown.join(', ')}`);
+  const jobs = LANGUAGES.flatMap((language) => SIZES.map((size) => ({ language, size }))).filter(
+    ({ language, size }) =>
+      (onlyLanguages.length === 0 || onlyLanguages.includes(language)) &&
+      (onlySizes.length === 0 || onlySizes.includes(sizeName(size))),
   );
   const failures: string[] = [];
   try {

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import ar from '../../assets/i18n/ar.json';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
+import ru from '../../assets/i18n/ru.json';
 import tr from '../../assets/i18n/tr.json';
 import { AuthService } from './auth.service';
 import { FeedbackService } from './feedback.service';
@@ -204,6 +205,87 @@ describe('LanguageService', () => {
     list[0].text = 'changed';
     expect(language.getLanguages()[0].text).toBe('Türkçe');
     expect(language.language).toEqual({ text: 'Türkçe', value: 'tr' });
+  });
+});
+
+describe('LanguageService tables loaded ahead of a choice', () => {
+  const tables: Record<string, object> = { en, ar, de, ru, fr };
+  let language: LanguageService;
+  let translate: TranslateService;
+  let backend: HttpTestingController;
+  let presentToast: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    presentToast = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideDecoratedHttpTesting(),
+        provideMemorySettingStores(new MemoryStore(), new MemoryStore()),
+        provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
+        { provide: FeedbackService, useValue: { presentToast } },
+      ],
+    });
+    language = TestBed.inject(LanguageService);
+    translate = TestBed.inject(TranslateService);
+    backend = TestBed.inject(HttpTestingController);
+    language.setInitialAppLanguage();
+  });
+
+  afterEach(() => backend.verify());
+
+  const tableRequests = () => backend.match((req) => req.url.startsWith('assets/i18n/'));
+
+  it('fetches the five tables not built in, once; a choice then switches its texts at once, with no fetch', () => {
+    language.loadTablesAhead();
+    const requests = tableRequests();
+    expect(requests.map((req) => req.request.url)).toEqual([
+      'assets/i18n/en.json',
+      'assets/i18n/ar.json',
+      'assets/i18n/de.json',
+      'assets/i18n/ru.json',
+      'assets/i18n/fr.json',
+    ]);
+    // Not through the service's decoration: no token or language headers on the app's own files.
+    expect(requests.every((req) => req.request.headers.keys().length === 0)).toBe(true);
+    for (const req of requests) req.flush(tables[req.request.url.slice(12, 14)]);
+
+    language.loadTablesAhead();
+    expect(tableRequests()).toEqual([]);
+    language.setLanguage('ru');
+    expect(translate.getCurrentLang()).toBe('ru');
+    expect(translate.instant('TABS.logout')).toBe(ru.TABS.logout);
+  });
+
+  it('a table that fails ahead shows nothing and is tried again; the choice itself still reports its failure', async () => {
+    language.loadTablesAhead();
+    for (const req of tableRequests()) {
+      if (req.request.url.endsWith('en.json')) req.error(new ProgressEvent('error'), { status: 0 });
+      else req.flush(tables[req.request.url.slice(12, 14)]);
+    }
+    expect(presentToast).not.toHaveBeenCalled();
+
+    language.loadTablesAhead();
+    const again = tableRequests();
+    expect(again.map((req) => req.request.url)).toEqual(['assets/i18n/en.json']);
+    again[0].error(new ProgressEvent('error'), { status: 0 });
+
+    language.setLanguage('en');
+    const chosen = tableRequests();
+    expect(chosen.map((req) => req.request.url)).toEqual(['assets/i18n/en.json']);
+    chosen[0].error(new ProgressEvent('error'), { status: 0 });
+    expect(presentToast.mock.calls).toEqual([['ERRORS.0']]);
+    expect(translate.getCurrentLang()).toBe('tr');
+  });
+
+  it('keeps the table a choice loaded while the same table was still under way ahead', () => {
+    language.loadTablesAhead();
+    language.setLanguage('en');
+    const [ahead, chosen] = backend.match('assets/i18n/en.json');
+    chosen.flush({ TABS: { logout: 'from the choice' } });
+    expect(translate.instant('TABS.logout')).toBe('from the choice');
+    ahead.flush({ TABS: { logout: 'from ahead' } });
+    expect(translate.instant('TABS.logout')).toBe('from the choice');
+    for (const req of tableRequests()) req.flush(tables[req.request.url.slice(12, 14)]);
   });
 });
 

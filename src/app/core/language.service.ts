@@ -1,11 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { HttpBackend, HttpClient } from '@angular/common/http';
+import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { HttpInitService } from './http-init.service';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
+import { translationTableUrl } from './translate-loader';
 
 /** One language of the chooser: its name in that language and its code. */
 export interface LanguageEntry {
@@ -38,6 +40,9 @@ export class LanguageService {
   private readonly settings = inject(SettingService);
   private readonly http = inject(HttpInitService);
   private readonly auth = inject(AuthService);
+  // Straight to the network, past the failure toasts: a table loaded ahead of a choice may fail unseen.
+  private readonly quietHttp = new HttpClient(inject(HttpBackend));
+  private readonly tablesAhead = new Set<string>();
 
   /** Code of the current language; "" until start-up sets it. */
   selected = '';
@@ -74,10 +79,31 @@ export class LanguageService {
     return LANGUAGES.map((entry) => ({ ...entry }));
   }
 
+  /**
+   * Loads the tables of the languages not loaded yet, ahead of a choice (the chooser asks as it opens), so that a
+   * choice switches every text in the same frame instead of after a fetch. A table that fails here is fetched again
+   * by the choice itself, which reports its failure as before.
+   */
+  loadTablesAhead(): void {
+    for (const { value: code } of LANGUAGES) {
+      if (this.tablesAhead.has(code) || this.translate.getLangs().includes(code)) continue;
+      this.tablesAhead.add(code);
+      this.quietHttp.get<TranslationObject>(translationTableUrl(code)).subscribe({
+        next: (table) => {
+          // A choice may have loaded it meanwhile; setting it again would only make every text look again.
+          if (!this.translate.getLangs().includes(code)) this.translate.setTranslation(code, table);
+        },
+        error: () => this.tablesAhead.delete(code),
+      });
+    }
+  }
+
   setLanguage(code: string): void {
     const root = this.document.documentElement;
-    root.dir = code === 'ar' ? 'rtl' : 'ltr';
-    root.lang = code;
+    const dir = code === 'ar' ? 'rtl' : 'ltr';
+    // Only changed values are written: each write of these two makes the browser restyle the whole page.
+    if (root.dir !== dir) root.dir = dir;
+    if (root.lang !== code) root.lang = code;
     this.translate.use(code);
     this.selected = code;
     this.selectedLanguage.next(code);

@@ -8,6 +8,11 @@ import trTable from '../../assets/i18n/tr.json';
 /** The language every start begins in; its table is built into the app so the first screen needs no fetch. */
 export const BUILT_IN_LANGUAGE = 'tr';
 
+/** Where the table of a language other than the built-in one is fetched from. */
+export function translationTableUrl(code: string): string {
+  return `assets/i18n/${encodeURIComponent(code)}.json`;
+}
+
 /** Loads a translation table from "assets/i18n/<code>.json"; the Turkish one comes from the bundle. */
 @Injectable({ providedIn: 'root' })
 export class AppTranslateLoader implements TranslateLoader {
@@ -17,6 +22,6 @@ export class AppTranslateLoader implements TranslateLoader {
     if (lang === BUILT_IN_LANGUAGE) {
       return of(trTable);
     }
-    return this.http.get<TranslationObject>(`assets/i18n/${encodeURIComponent(lang)}.json`);
+    return this.http.get<TranslationObject>(translationTableUrl(lang));
   }
 }

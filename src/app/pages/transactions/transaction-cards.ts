@@ -37,10 +37,12 @@ export function groupRows(
 ): RowGroup[] {
   const groups: RowGroup[] = [];
   for (let start = 0; start < rows.length; start += size) {
-    const slice = rows.slice(start, start + size);
+    const end = Math.min(start + size, rows.length);
     const old = previous[groups.length];
-    const same = old !== undefined && old.rows.length === slice.length && old.rows.every((row, i) => row === slice[i]);
-    groups.push(same ? old : { key: slice[0].key, rows: slice });
+    // Compared in place: a block kept as it was costs no copy of its rows.
+    const same =
+      old !== undefined && old.rows.length === end - start && old.rows.every((row, i) => row === rows[start + i]);
+    groups.push(same ? old : { key: rows[start].key, rows: rows.slice(start, end) });
   }
   return groups;
 }

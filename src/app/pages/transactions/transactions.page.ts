@@ -4,7 +4,6 @@ import {
   DestroyRef,
   OnInit,
   afterNextRender,
-  computed,
   effect,
   inject,
   linkedSignal,
@@ -39,8 +38,9 @@ import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } f
 import { isRecord } from '../../shared/is-record';
 import { CardWindow } from './card-window';
 import { DrawingPace, afterNextFrame } from './drawing-pace';
-import { TransactionCardsComponent, groupRows } from './transaction-cards';
+import { RowGroup, groupRows } from './transaction-cards';
 import { TransactionFeed } from './transaction-feed';
+import { GroupShelf, TransactionShelfComponent, shelveGroups } from './transaction-shelf';
 import { TransactionOverlays } from './transaction-overlays';
 import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import { RowTextsSource } from './row-texts';
@@ -63,6 +63,8 @@ const SCROLL_DURATION_MS = 1000;
  * two cards to a line across blocks on wide screens.
  */
 const ROWS_PER_GROUP = 4;
+/** Blocks per shelf: about six pages. */
+const GROUPS_PER_SHELF = 16;
 
 /** What the endless scroll and the pull-to-refresh hand over: something to tell that the load is over. */
 interface CompletableEvent {
@@ -93,7 +95,7 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     IonInfiniteScrollContent,
     IonSkeletonText,
     TranslatePipe,
-    TransactionCardsComponent,
+    TransactionShelfComponent,
     FilterDotComponent,
   ],
   providers: [{ provide: CardWindow, useFactory: () => new CardWindow() }, TransactionOverlays],
@@ -134,7 +136,11 @@ export class TransactionsPage implements OnInit {
     () => this.groups().length,
     () => this.fillScreen(),
   );
-  readonly shownGroups = computed(() => this.groups().slice(0, this.pace.drawn()));
+  /** The blocks drawn so far, on shelves; a new block or page renews the last shelf only. */
+  readonly shelves = linkedSignal<{ groups: readonly RowGroup[]; drawn: number }, GroupShelf[]>({
+    source: () => ({ groups: this.groups(), drawn: this.pace.drawn() }),
+    computation: ({ groups, drawn }, previous) => shelveGroups(groups, drawn, GROUPS_PER_SHELF, previous?.value),
+  });
   readonly loading = this.feed.loading;
   readonly placeholders = [1, 2, 3, 4, 5];
   /** True while the query narrows the list; the filter button then carries its dot. */

@@ -22,6 +22,7 @@ async function setUp(current: string, container?: HTMLElement) {
     selectedLanguage,
     getLanguages: vi.fn(() => LANGUAGES.map((entry) => ({ ...entry }))),
     setLanguage: vi.fn((code: string) => selectedLanguage.next(code)),
+    loadTablesAhead: vi.fn(),
   };
   const popoverController = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -58,6 +59,8 @@ describe('ChangeLanguagePopover', () => {
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe('Dili Değiştir');
     expect(t.el.querySelector('.back-button')?.getAttribute('aria-label')).toBe('Geri');
     expect(t.el.querySelector('.done-button')?.textContent?.trim()).toBe('Bitti');
+    // Opening it gets the other tables ready, so that a choice switches the texts without waiting for a fetch.
+    expect(t.languageService.loadTablesAhead).toHaveBeenCalledTimes(1);
   });
 
   it('applies each choice at once, in order, and stays open', async () => {

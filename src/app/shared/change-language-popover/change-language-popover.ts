@@ -56,6 +56,7 @@ export class ChangeLanguagePopover {
 
   constructor() {
     addIcons({ arrowBackOutline });
+    this.languageService.loadTablesAhead();
     // Ionic marks the popover modal without giving it a role; name it as the dialog it is, whichever screen opened it.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => {

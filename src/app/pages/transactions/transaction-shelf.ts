@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
+
+import type { RowTexts } from './row-texts';
+import { RowGroup, TransactionCardsComponent } from './transaction-cards';
+import type { TransactionRecord } from './transaction.service';
+
+/** A run of consecutive blocks of cards, held by the list as one item. */
+export interface GroupShelf {
+  readonly key: number;
+  readonly groups: readonly RowGroup[];
+}
+
+/**
+ * Puts the first `count` groups on shelves of `size`, reusing every shelf of `previous` whose groups are still the
+ * same objects. Drawing one more block or appending a page then renews the last shelf only.
+ */
+export function shelveGroups(
+  groups: readonly RowGroup[],
+  count: number,
+  size: number,
+  previous: readonly GroupShelf[] = [],
+): GroupShelf[] {
+  const shown = Math.min(count, groups.length);
+  const shelves: GroupShelf[] = [];
+  for (let start = 0; start < shown; start += size) {
+    const end = Math.min(start + size, shown);
+    const old = previous[shelves.length];
+    const same =
+      old !== undefined && old.groups.length === end - start && old.groups.every((g, i) => g === groups[start + i]);
+    shelves.push(same ? old : { key: groups[start].key, groups: groups.slice(start, end) });
+  }
+  return shelves;
+}
+
+/**
+ * A shelf of blocks of cards. Change detection looks at every item of a list and at every block's bindings; with
+ * the blocks on shelves it looks at the shelves and skips each one whose blocks stayed the same, so appending a
+ * page to a long list costs what it costs on a short one.
+ */
+@Component({
+  selector: 'app-transaction-shelf',
+  imports: [TransactionCardsComponent],
+  template: `
+    @for (group of groups(); track group.key) {
+      <app-transaction-cards class="group" [rows]="group.rows" [texts]="texts()" (choose)="choose.emit($event)" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    // Each block holds a few cards; a page fills up to three.
+    .group {
+      margin-bottom: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TransactionShelfComponent {
+  readonly groups = input.required<readonly RowGroup[]>();
+  /** The clock, the language and the labels of the cards, handed on to each block. */
+  readonly texts = input.required<Signal<RowTexts>>();
+  readonly choose = output<TransactionRecord>();
+}
