@@ -12,7 +12,7 @@ interface FloodOrder {
 
 const order = JSON.parse(process.argv[2] ?? '{}') as FloodOrder;
 const client = httpClient(order.port, 500);
-const statuses: Record<number, number> = {};
+const statuses: Record<string, number> = {};
 let stopping = false;
 process.on('message', () => (stopping = true));
 
@@ -21,13 +21,19 @@ async function main(): Promise<void> {
   while (!stopping) {
     const answers = await Promise.all(
       Array.from({ length: order.burst }, () =>
-        client.request('POST', '/api/mobile/login', {
-          body: { email: order.email, password: 'wrong-password' },
-          from: order.from,
-        }),
+        client
+          .request('POST', '/api/mobile/login', {
+            body: { email: order.email, password: 'wrong-password' },
+            from: order.from,
+          })
+          .then(
+            ({ status }) => String(status),
+            // A connection the service closed before answering counts under the error's code.
+            (error: NodeJS.ErrnoException) => error.code ?? 'error',
+          ),
       ),
     );
-    for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+    for (const outcome of answers) statuses[outcome] = (statuses[outcome] ?? 0) + 1;
   }
   process.send?.(statuses, () => process.exit(0));
 }

@@ -63,8 +63,8 @@ export async function startService(
 }
 
 export interface Flood {
-  /** Stops after the burst under way and resolves with the count of each status. */
-  stop(): Promise<Record<number, number>>;
+  /** Stops after the burst under way and resolves with the count of each status (or connection error). */
+  stop(): Promise<Record<string, number>>;
 }
 
 /** Starts bursts of `burst` wrong sign-ins at once from `from`, in a process of their own. */
@@ -80,7 +80,7 @@ export async function startFlood(port: number, email: string, from: string, burs
   return {
     stop: () =>
       new Promise((resolve) => {
-        child.once('message', (statuses) => resolve(statuses as Record<number, number>));
+        child.once('message', (statuses) => resolve(statuses as Record<string, number>));
         child.send('stop');
       }),
   };

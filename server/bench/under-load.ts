@@ -2,7 +2,16 @@
 // while another address signs in and a static file is fetched, and a page far past the end of the list.
 import path from 'node:path';
 import type { Config } from '../src/config';
-import { concurrently, httpClient, startFlood, startService, summary, writeStaticFixture, type Client } from './load';
+import {
+  concurrently,
+  httpClient,
+  percentile,
+  startFlood,
+  startService,
+  summary,
+  writeStaticFixture,
+  type Client,
+} from './load';
 
 const floodSize = 1000;
 
@@ -10,6 +19,14 @@ async function signInTime(client: Client, config: Config, from: string): Promise
   const answer = await client.request('POST', '/api/mobile/login', { body: config.demoUser, from });
   if (answer.status !== 200) throw new Error(`correct sign-in answered ${answer.status}: ${answer.body}`);
   return answer.ms;
+}
+
+const ascending = (a: number, b: number) => a - b;
+const p95 = (times: readonly number[]) => percentile([...times].sort(ascending), 0.95);
+
+/** "p95 2.4× idle": how much slower the 95th percentile is under the flood. */
+function ratioOfP95(times: readonly number[], idle: readonly number[]): string {
+  return `p95 ${(p95(times) / p95(idle)).toFixed(1)}× idle`;
 }
 
 async function sequence(count: number, probe: () => Promise<number>): Promise<number[]> {
@@ -44,10 +61,10 @@ export async function benchUnderLoad(config: Config, listFiltration: string): Pr
     console.log(`page 999999999 (past the end)      ${summary(deep)}`);
 
     const staticProbe = async () => (await client.request('GET', staticUrl)).ms;
-    console.log(`idle         static file           ${summary(await sequence(300, staticProbe))}`);
-    console.log(
-      `idle         correct sign-in       ${summary(await sequence(20, () => signInTime(client, config, '127.0.0.2')))}`,
-    );
+    const idleStatic = await sequence(300, staticProbe);
+    console.log(`idle         static file           ${summary(idleStatic)}`);
+    const idleSignIn = await sequence(20, () => signInTime(client, config, '127.0.0.2'));
+    console.log(`idle         correct sign-in       ${summary(idleSignIn)}`);
 
     let staticTimes: number[] = [];
     let signInTimes: number[] = [];
@@ -58,8 +75,9 @@ export async function benchUnderLoad(config: Config, listFiltration: string): Pr
     ]);
     const statuses = Object.entries(await flood.stop());
 
-    console.log(`flood        static file           ${summary(staticTimes)}`);
-    console.log(`flood        correct sign-in       ${summary(signInTimes)}`);
+    console.log(`flood        static file           ${summary(staticTimes)}  ${ratioOfP95(staticTimes, idleStatic)}`);
+    console.log(`flood        correct sign-in       ${summary(signInTimes)}  ${ratioOfP95(signInTimes, idleSignIn)}`);
+    // ECONNRESET: connections the service reset when accepted (beyond the per-address cap).
     console.log(`flood answers: ${statuses.map(([status, count]) => `${count} × ${status}`).join(', ')}`);
   } finally {
     child.kill('SIGTERM');

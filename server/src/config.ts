@@ -37,6 +37,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections one client address may hold; further ones from it are reset when accepted. */
+  maxConnectionsPerAddress: number;
   /** IANA time zone of the transactions' dates and of the seeded calendar. */
   timeZone: string;
   /** Origins allowed by CORS besides the service's own (same-origin requests need no CORS). */
@@ -68,6 +70,7 @@ export const settingNames = {
   requestTimeout: 'OLVANTIS_REQUEST_TIMEOUT_SECONDS',
   keepAliveTimeout: 'OLVANTIS_KEEP_ALIVE_TIMEOUT_SECONDS',
   maxConnections: 'OLVANTIS_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'OLVANTIS_MAX_CONNECTIONS_PER_ADDRESS',
   timeZone: 'OLVANTIS_TIME_ZONE',
   logRequests: 'OLVANTIS_LOG_REQUESTS',
   corsOrigins: 'OLVANTIS_CORS_ORIGINS',
@@ -159,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: wholeNumber(env, settingNames.requestTimeout, 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: wholeNumber(env, settingNames.keepAliveTimeout, 5, 1, 3600) * 1000,
     maxConnections: wholeNumber(env, settingNames.maxConnections, 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, settingNames.maxConnectionsPerAddress, 256, 1, 1_000_000),
     timeZone: timeZone(env),
     corsOrigins:
       cors === undefined

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
+import { capConnectionsPerAddress } from './connection-cap';
 import type { EarlyRefusal } from './early-refusal';
 import { ApiError, FailureCode } from './errors';
 
@@ -119,7 +120,10 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   socket.destroy();
 }
 
-/** The HTTP server, with its timeouts; requests the early refusal answers never reach the router. */
+/**
+ * The HTTP server, with its timeouts and connection caps; requests the early refusal answers never reach
+ * the router.
+ */
 export function createHttpServer(config: Config, refuseEarly: EarlyRefusal, route: http.RequestListener): http.Server {
   const server = http.createServer(
     // Node checks the request timeout on this interval; the default (30 s) would nearly double it.
@@ -131,5 +135,6 @@ export function createHttpServer(config: Config, refuseEarly: EarlyRefusal, rout
   server.requestTimeout = config.requestTimeoutMs;
   server.keepAliveTimeout = config.keepAliveTimeoutMs;
   server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(server, config.maxConnectionsPerAddress);
   return server;
 }

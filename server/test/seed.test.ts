@@ -201,6 +201,7 @@ describe('settings', () => {
       requestTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 256,
       // The machine's own zone, which the test run sets through TZ.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
@@ -219,11 +220,13 @@ describe('settings', () => {
       OLVANTIS_TIME_ZONE: 'Europe/Istanbul',
       OLVANTIS_LOG_REQUESTS: '1',
       OLVANTIS_REQUEST_TIMEOUT_SECONDS: '10',
+      OLVANTIS_MAX_CONNECTIONS_PER_ADDRESS: '32',
     });
     expect(config).toMatchObject({
       timeZone: 'Europe/Istanbul',
       logRequests: true,
       requestTimeoutMs: 10_000,
+      maxConnectionsPerAddress: 32,
       port: 9000,
       host: '0.0.0.0',
       demoUser: { email: 'boss@example.test', password: 'a long secret' },
@@ -243,6 +246,8 @@ describe('settings', () => {
     [{ OLVANTIS_TIME_ZONE: 'Mars/Olympus_Mons' }],
     [{ OLVANTIS_LOG_REQUESTS: 'yes please' }],
     [{ OLVANTIS_MAX_CONNECTIONS: '0' }],
+    [{ OLVANTIS_MAX_CONNECTIONS_PER_ADDRESS: '0' }],
+    [{ OLVANTIS_MAX_CONNECTIONS_PER_ADDRESS: 'many' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
