@@ -14,6 +14,8 @@ import {
 } from './load';
 
 const floodSize = 1000;
+/** Idle and flood rounds, alternating. */
+const rounds = 3;
 
 async function signInTime(client: Client, config: Config, from: string): Promise<number> {
   const answer = await client.request('POST', '/api/mobile/login', { body: config.demoUser, from });
@@ -60,25 +62,47 @@ export async function benchUnderLoad(config: Config, listFiltration: string): Pr
     const deep = await concurrently(200, 1, get(listUrl(999_999_999)), [200, 422]);
     console.log(`page 999999999 (past the end)      ${summary(deep)}`);
 
+    // Idle and flood take the same probes the same way: the static files alone, then the sign-ins alone (a
+    // sign-in's own work would otherwise weigh on the static files of one condition only), so the only difference
+    // is the flood; rounds of each alternate, so a change in the machine's load falls on both.
     const staticProbe = async () => (await client.request('GET', staticUrl)).ms;
-    const idleStatic = await sequence(300, staticProbe);
-    console.log(`idle         static file           ${summary(idleStatic)}`);
-    const idleSignIn = await sequence(20, () => signInTime(client, config, '127.0.0.2'));
-    console.log(`idle         correct sign-in       ${summary(idleSignIn)}`);
+    const probes = async () => {
+      const staticTimes = await sequence(300, staticProbe);
+      const signInTimes = await sequence(20, () => signInTime(client, config, '127.0.0.2'));
+      return { staticTimes, signInTimes };
+    };
+    const idle = { staticTimes: [] as number[], signInTimes: [] as number[] };
+    const flooded = { staticTimes: [] as number[], signInTimes: [] as number[] };
+    const statuses: Record<string, number> = {};
+    for (let round = 0; round < rounds; round++) {
+      const quiet = await probes();
+      idle.staticTimes.push(...quiet.staticTimes);
+      idle.signInTimes.push(...quiet.signInTimes);
+      const flood = await startFlood(port, config.secondUser.email, '127.0.0.3', floodSize);
+      const loud = await probes();
+      for (const [status, count] of Object.entries(await flood.stop()))
+        statuses[status] = (statuses[status] ?? 0) + count;
+      flooded.staticTimes.push(...loud.staticTimes);
+      flooded.signInTimes.push(...loud.signInTimes);
+      // The flood's connections close and its garbage is collected before the next idle round.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
 
-    let staticTimes: number[] = [];
-    let signInTimes: number[] = [];
-    const flood = await startFlood(port, config.secondUser.email, '127.0.0.3', floodSize);
-    await Promise.all([
-      sequence(300, staticProbe).then((times) => (staticTimes = times)),
-      sequence(20, () => signInTime(client, config, '127.0.0.2')).then((times) => (signInTimes = times)),
-    ]);
-    const statuses = Object.entries(await flood.stop());
-
-    console.log(`flood        static file           ${summary(staticTimes)}  ${ratioOfP95(staticTimes, idleStatic)}`);
-    console.log(`flood        correct sign-in       ${summary(signInTimes)}  ${ratioOfP95(signInTimes, idleSignIn)}`);
+    console.log(`${rounds} rounds of idle and flood probes, pooled:`);
+    console.log(`idle         static file           ${summary(idle.staticTimes)}`);
+    console.log(`idle         correct sign-in       ${summary(idle.signInTimes)}`);
+    console.log(
+      `flood        static file           ${summary(flooded.staticTimes)}  ${ratioOfP95(flooded.staticTimes, idle.staticTimes)}`,
+    );
+    console.log(
+      `flood        correct sign-in       ${summary(flooded.signInTimes)}  ${ratioOfP95(flooded.signInTimes, idle.signInTimes)}`,
+    );
     // ECONNRESET: connections the service reset when accepted (beyond the per-address cap).
-    console.log(`flood answers: ${statuses.map(([status, count]) => `${count} × ${status}`).join(', ')}`);
+    console.log(
+      `flood answers: ${Object.entries(statuses)
+        .map(([status, count]) => `${count} × ${status}`)
+        .join(', ')}`,
+    );
   } finally {
     child.kill('SIGTERM');
   }
