@@ -17,7 +17,7 @@ import { Browser, BrowserContextOptions, chromium } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { freePortSync } from '../e2e/free-port';
-import { AppendedPage } from './append-figures';
+import { AppendedPage, median } from './append-figures';
 import { BaselinePages, timeBaseline } from './baseline';
 import { CPU_THROTTLING, OPTIONS, Sample, TranslationTable, readTable } from './options';
 import { measureLoginBytes } from './phase-bytes';
@@ -30,6 +30,9 @@ import { installShownTest } from './page-clock';
 import { BUDGETS, judge, printReport, summarize, writeResults } from './report';
 import { startServer, stopServer } from './server';
 import { recordTransfers, waitForNetworkIdle } from './transfers';
+
+/** The static baseline's cold start on the machine where the time budgets were set (quiet, 4x throttled). */
+const REFERENCE_BASELINE_MS = 120;
 
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -130,6 +133,14 @@ async function main(): Promise<void> {
   const busiest = Math.max(...samples.map((sample) => sample['machineLoadPerCore'] ?? 0));
   if (busiest > 0.5) {
     console.error(`\nnote: the machine was busy (load ${busiest.toFixed(2)} per core); times are not comparable`);
+  }
+  // The static page's cold start measures the machine itself; a slow one (a shared host) slows every time.
+  const baseline = median(samples.map((sample) => sample['coldStartBaselineMs']).filter(Number.isFinite));
+  if (baseline > REFERENCE_BASELINE_MS * 1.5) {
+    console.error(
+      `\nnote: the static baseline took ${baseline.toFixed(0)} ms against about ${REFERENCE_BASELINE_MS} ms where ` +
+        'the time budgets were set: this machine runs slower now, its absolute times are not comparable',
+    );
   }
   const file = writeResults({
     runs: OPTIONS.runs,
