@@ -101,7 +101,7 @@ export class LanguageService {
   setLanguage(code: string): void {
     const root = this.document.documentElement;
     const dir = code === 'ar' ? 'rtl' : 'ltr';
-    // Only changed values are written: each write of these two makes the browser restyle the whole page.
+    // Only changed values are written, so a choice within one direction leaves `dir` (and the page's styles) alone.
     if (root.dir !== dir) root.dir = dir;
     if (root.lang !== code) root.lang = code;
     this.translate.use(code);

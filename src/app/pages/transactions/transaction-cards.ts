@@ -16,6 +16,7 @@ import {
 
 import { BankLogo } from '../../shared/bank-logo.component';
 import { CardWindow } from './card-window';
+import { keptRuns } from './kept-runs';
 import type { RowTexts } from './row-texts';
 import { TransactionRow, rowDateText } from './transaction-row';
 import type { TransactionRecord } from './transaction.service';
@@ -35,16 +36,14 @@ export function groupRows(
   size: number,
   previous: readonly RowGroup[] = [],
 ): RowGroup[] {
-  const groups: RowGroup[] = [];
-  for (let start = 0; start < rows.length; start += size) {
-    const end = Math.min(start + size, rows.length);
-    const old = previous[groups.length];
-    // Compared in place: a block kept as it was costs no copy of its rows.
-    const same =
-      old !== undefined && old.rows.length === end - start && old.rows.every((row, i) => row === rows[start + i]);
-    groups.push(same ? old : { key: rows[start].key, rows: rows.slice(start, end) });
-  }
-  return groups;
+  return keptRuns(
+    rows,
+    rows.length,
+    size,
+    previous,
+    (group) => group.rows,
+    (slice) => ({ key: slice[0].key, rows: slice }),
+  );
 }
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
 
+import { keptRuns } from './kept-runs';
 import type { RowTexts } from './row-texts';
 import { RowGroup, TransactionCardsComponent } from './transaction-cards';
 import type { TransactionRecord } from './transaction.service';
@@ -20,16 +21,14 @@ export function shelveGroups(
   size: number,
   previous: readonly GroupShelf[] = [],
 ): GroupShelf[] {
-  const shown = Math.min(count, groups.length);
-  const shelves: GroupShelf[] = [];
-  for (let start = 0; start < shown; start += size) {
-    const end = Math.min(start + size, shown);
-    const old = previous[shelves.length];
-    const same =
-      old !== undefined && old.groups.length === end - start && old.groups.every((g, i) => g === groups[start + i]);
-    shelves.push(same ? old : { key: groups[start].key, groups: groups.slice(start, end) });
-  }
-  return shelves;
+  return keptRuns(
+    groups,
+    count,
+    size,
+    previous,
+    (shelf) => shelf.groups,
+    (slice) => ({ key: slice[0].key, groups: slice }),
+  );
 }
 
 /**
