@@ -2,7 +2,7 @@
 // overlay at three sizes in four languages into screenshots/, with an index.html that shows them side by side.
 //   npm run screenshots                       # everything (a few minutes)
 //   npm run screenshots -- --only tr,ar,360x780  # some languages and/or sizes
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, Page, Route, chromium, expect } from '@playwright/test';
@@ -96,6 +96,9 @@ async function dashboardScreens(page: Page, dir: string, language: string): Prom
   await page.locator(header('app-dashboard', 'end')).click();
   await page.locator(`ion-popover ion-radio[value="${language}"]`).click();
   await expect(page.locator('html')).toHaveAttribute('lang', language);
+  // The texts follow once the table is there; the picture waits for them, not only for the direction.
+  const table = JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8')) as { language: { title: string } };
+  await expect(page.locator('ion-popover ion-title')).toHaveText(table.language.title);
   await shoot(page, dir, 'language-popover');
   await page.locator('ion-popover ion-footer ion-button').click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
