@@ -11,6 +11,8 @@ export interface AppendedPage {
   busyMs: number;
   longestTaskMs: number;
   longestTaskParts: TaskParts;
+  /** Appended to the short list, in turn with the long list's pages beyond 1,000 rows. */
+  shortList?: boolean;
 }
 
 export function median(values: number[]): number {
@@ -21,13 +23,15 @@ export function median(values: number[]): number {
 }
 
 /**
- * The figures of one run: the cost of a page appended at about 100 rows and at 1,000 rows (medians of
- * PAGES_COMPARED pages each) and their ratio, which must not grow with the rows; the longest task at each size.
+ * The figures of one run: the cost of a page appended at about 100 rows (the short list's pages) and at 1,000 rows
+ * (medians of PAGES_COMPARED pages each) and their ratio, which must not grow with the rows; the longest task at
+ * each size of the long list.
  */
 export function appendFigures(pages: AppendedPage[]): Sample {
-  const small = pages.filter((p) => p.rowsBefore >= ROWS_SMALL && p.rowsBefore < ROWS_TARGET).slice(0, PAGES_COMPARED);
-  const large = pages.filter((p) => p.rowsBefore >= ROWS_TARGET);
-  const growing = pages.filter((p) => p.rowsBefore < ROWS_TARGET);
+  const long = pages.filter((p) => !p.shortList);
+  const small = pages.filter((p) => p.shortList && p.rowsBefore >= ROWS_SMALL).slice(0, PAGES_COMPARED);
+  const large = long.filter((p) => p.rowsBefore >= ROWS_TARGET);
+  const growing = long.filter((p) => p.rowsBefore < ROWS_TARGET);
   const costSmall = median(small.map((p) => p.busyMs));
   const costLarge = median(large.map((p) => p.busyMs));
   const longest = (list: AppendedPage[]) => (list.length ? Math.max(...list.map((p) => p.longestTaskMs)) : NaN);

@@ -14,21 +14,29 @@ const page = (rowsBefore: number, busyMs: number, longestTaskMs = busyMs / 2): A
 });
 
 describe('appending figures', () => {
-  // 10 rows a page from 10 to 1,090 rows: pages at 100.. cost 20 ms; at 1,000 and beyond the given cost.
-  const run = (costAtTarget: number, longestAtTarget: number) =>
-    Array.from({ length: 109 }, (_, i) => {
+  // The long list: 10 rows a page from 10 to 1,090 rows, 90 ms a page below 1,000 rows, the given cost beyond. The
+  // short list, appended in turn with the last ten: 20 ms a page from 100 rows.
+  const run = (costAtTarget: number, longestAtTarget: number) => [
+    ...Array.from({ length: 109 }, (_, i) => {
       const rows = 10 + i * 10;
-      return rows >= 1000 ? page(rows, costAtTarget, longestAtTarget) : page(rows, rows < 100 ? 90 : 20);
-    });
+      return rows >= 1000 ? page(rows, costAtTarget, longestAtTarget) : page(rows, 90);
+    }),
+    ...Array.from({ length: 10 }, (_, i) => ({ ...page(100 + i * 10, 20), shortList: true })),
+  ];
 
   it.each([
     ['a cost that stays flat', 20, 1],
     ['a cost that grows with the rows', 40, 2],
-  ])('compares the pages at 100 rows with those at 1,000: %s', (_, cost, ratio) => {
+  ])('compares the short list at 100 rows with the long one at 1,000: %s', (_, cost, ratio) => {
     const figures = appendFigures(run(cost, 30));
     expect(figures['appendCostAt100RowsMs']).toBe(20);
     expect(figures['appendCostAt1000RowsMs']).toBe(cost);
     expect(figures['appendCostRatio1000To100']).toBe(ratio);
+  });
+
+  it('has no ratio without the short list', () => {
+    const figures = appendFigures(run(20, 30).filter((p) => !p.shortList));
+    expect(figures['appendCostRatio1000To100']).toBeNaN();
   });
 
   it('takes the longest task of the pages at 1,000 rows, not of the growing list', () => {

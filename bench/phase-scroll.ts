@@ -1,53 +1,96 @@
 // Endless scroll to 1,000 rows and ten pages beyond, traced: the cost and longest task of every appended page, with
-// heap and DOM nodes at 100, 500 and 1,000 rows.
+// heap and DOM nodes at 100, 500 and 1,000 rows. The ten pages beyond 1,000 rows are appended in turn with ten pages
+// appended to a short list at about 100 rows, in another context of the same browser, which gives the cost to
+// compare with.
 import { CDPSession, Page } from '@playwright/test';
 
 import { AppendedPage, appendFigures } from './append-figures';
 import { OPTIONS, PAGES_COMPARED, ROW_MARKS, ROWS_TARGET, SEL, Sample } from './options';
 import { metrics } from './page-clock';
-import { startTrace, stopTrace, tasksPerWindow } from './trace';
+import type { ShortList } from './short-list';
+import { TraceEvent, startTrace, stopTrace, tasksPerWindow } from './trace';
 
+/** A list whose appended pages are counted: rows before each, script time, and the page marks' prefix. */
+class MeasuredList {
+  readonly rowsBefore: number[] = [];
+  readonly scriptMs: number[] = [];
+  private rows = 0;
+
+  constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    readonly prefix: string,
+  ) {}
+
+  get rowCount(): number {
+    return this.rows;
+  }
+
+  async countRows(): Promise<void> {
+    this.rows = await this.page.locator(SEL.transactionRow).count();
+  }
+
+  async append(): Promise<void> {
+    const before = await metrics(this.cdp);
+    this.rowsBefore.push(this.rows);
+    await appendOnePage(this.page, this.rowsBefore.length - 1, this.prefix);
+    const after = await metrics(this.cdp);
+    this.scriptMs.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
+    await this.countRows();
+  }
+
+  /** The appended pages with their share of the trace. */
+  pages(events: TraceEvent[], shortList: boolean): AppendedPage[] {
+    const windows = tasksPerWindow(events, this.rowsBefore.length, this.prefix);
+    if (windows.some((w) => Number.isNaN(w.ms))) throw new Error(`the trace lacks some ${this.prefix} marks`);
+    return this.rowsBefore.map((rows, i) => ({
+      rowsBefore: rows,
+      scriptMs: this.scriptMs[i],
+      busyMs: windows[i].busyMs,
+      longestTaskMs: windows[i].ms,
+      longestTaskParts: windows[i].parts,
+      ...(shortList ? { shortList } : {}),
+    }));
+  }
+}
+
+/**
+ * `trace` records the whole browser (a browser session), so that one trace holds the pages of both lists; each
+ * page's share is cut out by its own marks.
+ */
 export async function measureScrolling(
   page: Page,
   cdp: CDPSession,
+  trace: CDPSession,
+  short: ShortList,
 ): Promise<{ sample: Sample; pages: AppendedPage[] }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const startHeap = (await metrics(cdp))['JSHeapUsedSize'] ?? 0;
-  const scriptMs: number[] = [];
-  const rowsBefore: number[] = [];
-  let rows = await page.locator(SEL.transactionRow).count();
-  const appendMeasured = async () => {
-    const before = await metrics(cdp);
-    rowsBefore.push(rows);
-    await appendOnePage(page, rowsBefore.length - 1);
-    const after = await metrics(cdp);
-    scriptMs.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
-    rows = await page.locator(SEL.transactionRow).count();
-  };
+  const long = new MeasuredList(page, cdp, 'append');
+  const shortList = new MeasuredList(short.page, short.cdp, 'short-append');
+  await long.countRows();
+  await shortList.countRows();
   const sample: Sample = {};
-  await startTrace(cdp);
+  await startTrace(trace);
   for (const mark of ROW_MARKS) {
-    while (rows < mark) await appendMeasured();
+    while (long.rowCount < mark) await long.append();
     await cdp.send('HeapProfiler.collectGarbage');
     const m = await metrics(cdp);
     sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
     sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
   }
-  for (let k = 0; k < PAGES_COMPARED; k++) await appendMeasured();
-  const windows = tasksPerWindow(await stopTrace(cdp), rowsBefore.length);
-  if (windows.some((w) => Number.isNaN(w.ms))) throw new Error('the trace lacks some append marks');
-  const pages = rowsBefore.map((r, i) => ({
-    rowsBefore: r,
-    scriptMs: scriptMs[i],
-    busyMs: windows[i].busyMs,
-    longestTaskMs: windows[i].ms,
-    longestTaskParts: windows[i].parts,
-  }));
+  for (let k = 0; k < PAGES_COMPARED; k++) {
+    await shortList.append();
+    await long.append();
+  }
+  const events = await stopTrace(trace);
+  const pages = long.pages(events, false);
+  const shortPages = shortList.pages(events, true);
   if (OPTIONS.explain) explainLongest(pages);
-  Object.assign(sample, appendFigures(pages));
+  Object.assign(sample, appendFigures([...pages, ...shortPages]));
   sample['heapGrowthBytes'] = sample[`heapAt${ROWS_TARGET}Bytes`] - startHeap;
-  sample['rowsLoaded'] = rows;
-  return { sample, pages };
+  sample['rowsLoaded'] = long.rowCount;
+  return { sample, pages: [...pages, ...shortPages] };
 }
 
 function explainLongest(pages: AppendedPage[]): void {
@@ -64,11 +107,12 @@ function explainLongest(pages: AppendedPage[]): void {
 
 /**
  * Scrolls the list to its end and waits until new rows are on screen and the row count has stayed the same for a
- * moment (the list may draw a page over several frames), then for one more frame. Marks the window for the trace.
+ * moment (the list may draw a page over several frames), then for one more frame. Marks the window for the trace
+ * as "<prefix>-start-<index>" and "<prefix>-end-<index>".
  */
-export async function appendOnePage(page: Page, index: number): Promise<void> {
+export async function appendOnePage(page: Page, index: number, prefix = 'append'): Promise<void> {
   await page.evaluate(
-    ([sel, i]) =>
+    (sel) =>
       new Promise<void>((resolve, reject) => {
         const rowSel = sel.row;
         const before = document.querySelectorAll(rowSel).length;
@@ -84,7 +128,7 @@ export async function appendOnePage(page: Page, index: number): Promise<void> {
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
-              performance.mark(`append-end-${i}`);
+              performance.mark(sel.endMark);
               resolve();
             }),
           );
@@ -106,9 +150,14 @@ export async function appendOnePage(page: Page, index: number): Promise<void> {
           }
         });
         observer.observe(content, { childList: true, subtree: true });
-        performance.mark(`append-start-${i}`);
+        performance.mark(sel.startMark);
         void content.scrollToBottom(0);
       }),
-    [{ row: SEL.transactionRow, content: SEL.transactionsContent }, index] as const,
+    {
+      row: SEL.transactionRow,
+      content: SEL.transactionsContent,
+      startMark: `${prefix}-start-${index}`,
+      endMark: `${prefix}-end-${index}`,
+    },
   );
 }

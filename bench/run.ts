@@ -27,6 +27,7 @@ import { measureScrolling } from './phase-scroll';
 import { measureSignIn } from './phase-sign-in';
 import { measureTab } from './phase-tab';
 import { installShownTest } from './page-clock';
+import { openShortList } from './short-list';
 import { BUDGETS, judge, printReport, summarize, writeResults } from './report';
 import { startServer, stopServer } from './server';
 import { recordTransfers, waitForNetworkIdle } from './transfers';
@@ -67,9 +68,16 @@ async function measureApp(browser: Browser, baseURL: string, tables: Tables, pag
     if (OPTIONS.loginOnly) return sample;
     Object.assign(sample, await measureSignIn(page, transfers, label));
     Object.assign(sample, await measureTab(page, transfers));
-    const scrolling = await measureScrolling(page, cdp);
-    Object.assign(sample, scrolling.sample);
-    pages.push(scrolling.pages);
+    const short = await openShortList(browser, { baseURL, ...PHONE }, label);
+    const trace = await browser.newBrowserCDPSession();
+    try {
+      const scrolling = await measureScrolling(page, cdp, trace, short);
+      Object.assign(sample, scrolling.sample);
+      pages.push(scrolling.pages);
+    } finally {
+      await trace.detach();
+      await short.close();
+    }
     sample['languageChangeMs'] = await measureLanguageChange(page, tables.en);
     return sample;
   } finally {

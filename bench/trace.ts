@@ -96,14 +96,15 @@ export interface WindowTasks {
 }
 
 /**
- * The main-thread tasks of the page between each pair of marks "append-start-i" and "append-end-i": the longest
- * with what it spent its time on, and their total.
+ * The main-thread tasks of a page between each pair of its marks "<prefix>-start-i" and "<prefix>-end-i": the
+ * longest with what it spent its time on, and their total. The page is the one that set the marks, so one trace of
+ * the browser serves each of its pages.
  */
-export function tasksPerWindow(events: TraceEvent[], windows: number): WindowTasks[] {
+export function tasksPerWindow(events: TraceEvent[], windows: number, prefix = 'append'): WindowTasks[] {
   const marks = new Map<string, number>();
   let main: { pid: number; tid: number } | undefined;
   for (const e of events) {
-    if (e.cat.includes('blink.user_timing') && e.name.startsWith('append-')) {
+    if (e.cat.includes('blink.user_timing') && e.name.startsWith(`${prefix}-`)) {
       marks.set(e.name, e.ts);
       main ??= { pid: e.pid, tid: e.tid };
     }
@@ -114,8 +115,8 @@ export function tasksPerWindow(events: TraceEvent[], windows: number): WindowTas
   const parts = events.filter((e) => onMain(e) && PART_OF[e.name] !== undefined);
   const result: WindowTasks[] = [];
   for (let i = 0; i < windows; i++) {
-    const from = marks.get(`append-start-${i}`);
-    const to = marks.get(`append-end-${i}`);
+    const from = marks.get(`${prefix}-start-${i}`);
+    const to = marks.get(`${prefix}-end-${i}`);
     if (from === undefined || to === undefined) {
       result.push({ ms: NaN, busyMs: NaN, parts: {} });
       continue;

@@ -136,6 +136,45 @@ test.describe('transactions list', () => {
     expect(await cardKeys(page)).toEqual(expected.map(cardKey));
   });
 
+  test('a long list takes far shelves out of the layout and scrolls back up without a jump', async ({ page }) => {
+    await openTransactions(page);
+    for (let count = 20; count <= 200; count += 10) {
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(count);
+    }
+    // At the end of 200 rows the first shelf (64 rows) lies screens away: it keeps its height, its cards no box.
+    const firstShelf = page.locator('app-transactions app-transaction-shelf').first();
+    await expect(firstShelf).toHaveClass(/\bfar\b/);
+    expect(await firstShelf.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(1000);
+    expect(
+      await firstShelf.locator('button.tx-card').evaluateAll((b) => b.filter((x) => x.getClientRects().length).length),
+    ).toBe(0);
+
+    // Scrolling up step by step: the card at the top of the screen stays where it is while shelves come near.
+    const scroller = await content(page).evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
+    const moves: number[] = [];
+    while ((await scrollTop(page)) > 0) {
+      const moved = await scroller.evaluate(async (el: HTMLElement) => {
+        const frames = async () => {
+          for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        };
+        const box = el.getBoundingClientRect();
+        const card = document.elementFromPoint(box.left + box.width / 2, box.top + 30)?.closest('button.tx-card');
+        const before = card?.getBoundingClientRect().top;
+        const from = el.scrollTop;
+        el.scrollBy(0, -400);
+        await frames();
+        const scrolled = from - el.scrollTop;
+        return card && before !== undefined ? card.getBoundingClientRect().top - before - scrolled : null;
+      });
+      if (moved !== null) moves.push(moved);
+    }
+    expect(moves.length).toBeGreaterThan(5);
+    expect(moves.filter((moved) => moved !== 0)).toEqual([]);
+    await expect(firstShelf).not.toHaveClass(/\bfar\b/);
+    await expect(cards(page).first()).toBeInViewport();
+  });
+
   test('pull-to-refresh after three pages goes back to the first ten rows', async ({ page }) => {
     const requests = recordListRequests(page);
     await openTransactions(page);

@@ -1,3 +1,14 @@
+import {
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
+
 /**
  * Tells each block of cards whether it lies near the visible part of the list. Blocks far away take their cards
  * out of the layout (keeping their height), so the cost of a frame stays the same however many rows are held.
@@ -16,8 +27,9 @@ export class CardWindow {
       (entries) => {
         for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);
       },
-      // Two screens above and below stay laid out, so scrolling never reaches an empty block.
-      { root: scroller, rootMargin: '200% 0px' },
+      // A screen above and below stays laid out: a block comes near well before it scrolls into view, and a
+      // change of language or text restyles three screens of cards, not the whole list.
+      { root: scroller, rootMargin: '100% 0px' },
     );
     for (const element of this.watched.keys()) this.observer.observe(element);
   }
@@ -32,8 +44,55 @@ export class CardWindow {
     };
   }
 
+  /** Asks anew where a watched element lies; the observer itself reports changes only. */
+  recheck(element: Element): void {
+    if (!this.observer || !this.watched.has(element)) return;
+    this.observer.unobserve(element);
+    this.observer.observe(element);
+  }
+
   disconnect(): void {
     this.observer?.disconnect();
     this.observer = undefined;
+  }
+}
+
+/**
+ * Whether the component's host lies near the visible part of the list, and the height it keeps while far (its
+ * content then leaves the layout). Created in a component's constructor; outside a list with a card window the host
+ * always counts as near.
+ *
+ * A change of `content` (new rows in a block, a page added to a shelf) makes the host near again: the height kept
+ * was that of the old content, so it is laid out once more and the window is asked anew where it lies.
+ */
+export class Nearness {
+  readonly near;
+  readonly frozenHeight = signal(0);
+
+  constructor(content: () => unknown) {
+    this.near = linkedSignal({ source: content, computation: () => true });
+    const cardWindow = inject(CardWindow, { optional: true });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    if (!cardWindow) return;
+    effect(() => {
+      content();
+      untracked(() => cardWindow.recheck(host));
+    });
+    afterNextRender(() => {
+      const stop = cardWindow.watch(host, (near) => {
+        if (near === this.near()) return;
+        if (!near) {
+          // Read while the content is still laid out; the observer reports after layout, so this costs nothing.
+          const height = host.getBoundingClientRect().height;
+          // No height means the host is not laid out (another tab is shown, or a shelf around it is far): nothing
+          // to gain, and a host frozen at no height would lose the scroll position.
+          if (height === 0) return;
+          this.frozenHeight.set(height);
+        }
+        this.near.set(near);
+      });
+      destroyRef.onDestroy(stop);
+    });
   }
 }

@@ -34,14 +34,17 @@ describe('groupRows', () => {
 
 describe('TransactionCardsComponent', () => {
   let report: ((near: boolean) => void) | undefined;
+  let rechecked: Element[];
 
   beforeEach(() => {
     report = undefined;
-    const cardWindow: Pick<CardWindow, 'watch'> = {
+    rechecked = [];
+    const cardWindow: Pick<CardWindow, 'watch' | 'recheck'> = {
       watch: (_element, onChange) => {
         report = onChange;
         return () => (report = undefined);
       },
+      recheck: (element) => rechecked.push(element),
     };
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: CardWindow, useValue: cardWindow }],
@@ -153,6 +156,20 @@ describe('TransactionCardsComponent', () => {
     await fixture.whenStable();
     expect(host.querySelector('.cards')?.classList).not.toContain('far');
     expect(host.style.height).toBe('');
+  });
+
+  it('lays out a far block again when its rows change, and asks the window anew where it lies', async () => {
+    const { fixture, host } = await render(makeRows(2));
+    host.getBoundingClientRect = () => ({ height: 200 }) as DOMRect;
+    report!(false);
+    await fixture.whenStable();
+    rechecked = [];
+    fixture.componentRef.setInput('rows', makeRows(4));
+    await fixture.whenStable();
+    expect(host.querySelector('.cards')?.classList).not.toContain('far');
+    expect(host.style.height).toBe('');
+    expect(host.querySelectorAll('button.tx-card')).toHaveLength(4);
+    expect(rechecked).toEqual([host]);
   });
 
   it('stays as it is while the whole list is hidden', async () => {

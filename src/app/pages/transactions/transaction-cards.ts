@@ -1,21 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
   Signal,
-  afterNextRender,
   computed,
-  inject,
   input,
   linkedSignal,
   output,
-  signal,
   untracked,
 } from '@angular/core';
 
 import { BankLogo } from '../../shared/bank-logo.component';
-import { CardWindow } from './card-window';
+import { Nearness } from './card-window';
 import { keptRuns } from './kept-runs';
 import type { RowTexts } from './row-texts';
 import { TransactionRow, rowDateText } from './transaction-row';
@@ -70,8 +65,11 @@ export class TransactionCardsComponent {
   readonly texts = input.required<Signal<RowTexts>>();
   readonly choose = output<TransactionRecord>();
 
+  private readonly nearness = new Nearness(() => this.rows());
   /** Whether the block lies near the visible part of the list and shows its cards. */
-  readonly near = signal(true);
+  readonly near = this.nearness.near;
+  /** The height the block keeps while its cards are out of the layout. */
+  protected readonly frozenHeight = this.nearness.frozenHeight;
 
   private readonly shownTexts = linkedSignal<RowTexts | null, RowTexts>({
     source: () => (this.near() ? this.texts()() : null),
@@ -83,28 +81,4 @@ export class TransactionCardsComponent {
   protected readonly dates = computed(() => this.rows().map((row) => rowDateText(row, this.shownTexts())), {
     equal: sameTexts,
   });
-  /** The height the block keeps while its cards are out of the layout. */
-  protected readonly frozenHeight = signal(0);
-
-  constructor() {
-    const cardWindow = inject(CardWindow, { optional: true });
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    if (!cardWindow) return;
-    afterNextRender(() => {
-      const stop = cardWindow.watch(host, (near) => {
-        if (near === this.near()) return;
-        if (!near) {
-          // Read while the cards are still laid out; the observer reports after layout, so this costs nothing.
-          const height = host.getBoundingClientRect().height;
-          // No height means the whole list is hidden (another tab is shown): nothing to gain, and a block frozen
-          // at no height would lose the scroll position.
-          if (height === 0) return;
-          this.frozenHeight.set(height);
-        }
-        this.near.set(near);
-      });
-      destroyRef.onDestroy(stop);
-    });
-  }
 }

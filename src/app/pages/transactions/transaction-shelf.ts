@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
 
+import { Nearness } from './card-window';
 import { keptRuns } from './kept-runs';
 import type { RowTexts } from './row-texts';
 import { RowGroup, TransactionCardsComponent } from './transaction-cards';
@@ -33,8 +34,9 @@ export function shelveGroups(
 
 /**
  * A shelf of blocks of cards. Change detection looks at every item of a list and at every block's bindings; with
- * the blocks on shelves it looks at the shelves and skips each one whose blocks stayed the same, so appending a
- * page to a long list costs what it costs on a short one.
+ * the blocks on shelves it looks at the shelves and skips each one whose blocks stayed the same. A shelf far from
+ * view keeps its height and takes its blocks out of the layout, so the browser's layout, painting and visibility
+ * work on an appended page stays the same however many rows are held.
  */
 @Component({
   selector: 'app-transaction-shelf',
@@ -45,8 +47,13 @@ export function shelveGroups(
     }
   `,
   styles: `
+    // flow-root keeps the last block's margin inside the shelf, so a shelf frozen at its height takes as much room.
     :host {
-      display: block;
+      display: flow-root;
+    }
+
+    :host(.far) .group {
+      display: none;
     }
 
     // Each block holds a few cards; a page fills up to three.
@@ -55,10 +62,15 @@ export function shelveGroups(
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.far]': '!near()', '[style.height.px]': 'near() ? null : frozenHeight()' },
 })
 export class TransactionShelfComponent {
   readonly groups = input.required<readonly RowGroup[]>();
   /** The clock, the language and the labels of the cards, handed on to each block. */
   readonly texts = input.required<Signal<RowTexts>>();
   readonly choose = output<TransactionRecord>();
+
+  private readonly nearness = new Nearness(() => this.groups());
+  protected readonly near = this.nearness.near;
+  protected readonly frozenHeight = this.nearness.frozenHeight;
 }
