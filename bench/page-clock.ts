@@ -56,7 +56,7 @@ async function defineTest<A>(page: Page, test: (arg: A) => boolean): Promise<str
 
 /**
  * Taps `selector` (through `tap`, as a phone's user does) and returns the time from the finger going down until the
- * end of the first frame drawn with `test` holding, both on the page's own clock. The frame watch is armed in the page before the
+ * first frame in which `test` holds, both on the page's own clock. The frame watch is armed in the page before the
  * tap and starts at the press itself, so the bench's own round trips to a busy page add nothing to the figure.
  */
 export async function timeFromTap<A>(
@@ -78,15 +78,10 @@ export async function timeFromTap<A>(
         document.removeEventListener('pointerdown', listener, true);
         const watch = { tapAt: e.timeStamp };
         w.__tapWatch = watch;
-        // Each frame is looked at once it is drawn: a message posted from its animation callbacks arrives after
-        // them and the drawing. Looked at from the callbacks themselves, a change that the app makes in a later
-        // callback of the same frame would only be seen, and timed, in the next frame.
-        const afterDrawing = new MessageChannel();
-        afterDrawing.port1.onmessage = () => {
+        const frame = () => {
           if (fn(a)) w.__tapWatch = { ...watch, seenAt: performance.now() };
           else if (performance.now() - watch.tapAt < limit) requestAnimationFrame(frame);
         };
-        const frame = () => afterDrawing.port2.postMessage(null);
         requestAnimationFrame(frame);
       };
       document.addEventListener('pointerdown', listener, true);

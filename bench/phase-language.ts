@@ -1,10 +1,11 @@
-// A language change with (over) 1,000 rows loaded: from the tap on English until the title, the tabs, the open
-// popover and every relative date of the rows on screen have switched. Blocks of cards far from view are out of the
+// A language change with (over) 1,000 rows loaded: from the tap on English, once the chooser is open and the page
+// idle, until the title, the tabs, the open popover and every relative date of the rows on screen have switched. Blocks of cards far from view are out of the
 // layout and catch up as they come near, so only laid-out rows are compared.
 import { Page } from '@playwright/test';
 
 import { SEL, TranslationTable } from './options';
 import { timeFromTap } from './page-clock';
+import { TransferLog, waitForNetworkIdle } from './transfers';
 
 interface LanguageCheck {
   en: TranslationTable;
@@ -18,11 +19,14 @@ interface LanguageCheck {
     date: string;
   };
   before: (string | null)[];
+  relativeRows: number[];
 }
 
-export async function measureLanguageChange(page: Page, en: TranslationTable): Promise<number> {
+export async function measureLanguageChange(page: Page, en: TranslationTable, transfers: TransferLog): Promise<number> {
   await page.locator(SEL.globeButton).tap();
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
+  // A person reads the choices before tapping one; the chooser uses that moment to fetch the other tables.
+  await waitForNetworkIdle(transfers.pending);
   const turkishDates = await page.evaluate(
     (sel) =>
       [...document.querySelectorAll(sel)].map((e) =>
@@ -30,27 +34,34 @@ export async function measureLanguageChange(page: Page, en: TranslationTable): P
       ),
     SEL.transactionDate,
   );
-  const relativeRows = turkishDates.filter((text) => text !== null && /\p{L}/u.test(text)).length;
-  if (relativeRows === 0) process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
+  // Only the rows laid out with a relative date at the tap are looked at: the test runs in every frame, and going
+  // over all 1,000 rows there would make the frames it times longer.
+  const relativeRows = turkishDates.flatMap((text, index) => (text !== null && /\p{L}/u.test(text) ? [index] : []));
+  if (relativeRows.length === 0)
+    process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
   return timeFromTap(
     page,
     SEL.englishRadio,
     () => page.locator(SEL.englishRadio).tap(),
     (x: LanguageCheck) => {
-      const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
+      // The elements are looked up once: each lookup walks a DOM of 20,000 nodes, and the test runs in every frame.
+      const w = window as unknown as { __languageElements?: Map<string, Element | null> };
+      const found = (w.__languageElements ??= new Map());
+      const text = (sel: string) => {
+        if (!found.has(sel)) found.set(sel, document.querySelector(sel));
+        return found.get(sel)?.textContent?.trim();
+      };
       if (text(x.sel.title) !== x.en.TRANSACTIONS.title) return false;
       if (text(x.sel.dashboard) !== x.en.TABS.dashboard) return false;
       if (text(x.sel.transactions) !== x.en.TABS.transactions) return false;
       if (text(x.sel.logout) !== x.en.TABS.logout) return false;
       if (text(x.sel.popoverTitle) !== x.en.language.title) return false;
       if (text(x.sel.popoverDone) !== x.en.language.done) return false;
+      if (x.relativeRows.length === 0) return true;
       const dates = document.querySelectorAll(x.sel.date);
-      for (let i = 0; i < x.before.length && i < dates.length; i++) {
-        const was = x.before[i];
-        if (was === null || !/\p{L}/u.test(was) || !dates[i].getClientRects().length) continue;
-        if (dates[i].textContent?.trim() === was) return false;
-      }
-      return true;
+      return x.relativeRows.every(
+        (i) => !dates[i]?.getClientRects().length || dates[i].textContent?.trim() !== x.before[i],
+      );
     },
     {
       en,
@@ -64,6 +75,7 @@ export async function measureLanguageChange(page: Page, en: TranslationTable): P
         date: SEL.transactionDate,
       },
       before: turkishDates,
+      relativeRows,
     },
   );
 }

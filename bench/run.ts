@@ -78,7 +78,7 @@ async function measureApp(browser: Browser, baseURL: string, tables: Tables, pag
       await trace.detach();
       await short.close();
     }
-    sample['languageChangeMs'] = await measureLanguageChange(page, tables.en);
+    sample['languageChangeMs'] = await measureLanguageChange(page, tables.en, transfers);
     return sample;
   } finally {
     await context.close();
