@@ -10,8 +10,9 @@ import {
 } from '@angular/core';
 
 /**
- * Tells each block of cards whether it lies near the visible part of the list. Blocks far away take their cards
- * out of the layout (keeping their height), so the cost of a frame stays the same however many rows are held.
+ * Tells each shelf and block of cards whether it lies near the visible part of the list. Those far away take their
+ * content out of the layout (keeping their height), so the cost of a frame stays the same however many rows are
+ * held.
  *
  * - Before `attach` (the scroller is not known yet) every block counts as near, and is watched once it is attached.
  * - Where the browser has no IntersectionObserver, every block stays near.
