@@ -1,6 +1,6 @@
 // A language change with (over) 1,000 rows loaded: from the tap on English, once the chooser is open and the page
-// idle, until the title, the tabs, the open popover and every relative date of the rows on screen have switched. Blocks of cards far from view are out of the
-// layout and catch up as they come near, so only laid-out rows are compared.
+// idle, until the title, the tabs, the open popover and every relative date of the rows on screen have switched.
+// Blocks of cards far from view hold no cards and draw them as they come near, so only laid-out rows are compared.
 import { Page } from '@playwright/test';
 
 import { SEL, TranslationTable } from './options';
@@ -16,10 +16,7 @@ interface LanguageCheck {
     logout: string;
     popoverTitle: string;
     popoverDone: string;
-    date: string;
   };
-  before: (string | null)[];
-  relativeRows: number[];
 }
 
 export async function measureLanguageChange(page: Page, en: TranslationTable, transfers: TransferLog): Promise<number> {
@@ -27,18 +24,18 @@ export async function measureLanguageChange(page: Page, en: TranslationTable, tr
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
   // A person reads the choices before tapping one; the chooser uses that moment to fetch the other tables.
   await waitForNetworkIdle(transfers.pending);
-  const turkishDates = await page.evaluate(
-    (sel) =>
-      [...document.querySelectorAll(sel)].map((e) =>
-        e.getClientRects().length ? (e.textContent?.trim() ?? '') : null,
-      ),
-    SEL.transactionDate,
-  );
-  // Only the rows laid out with a relative date at the tap are looked at: the test runs in every frame, and going
-  // over all 1,000 rows there would make the frames it times longer.
-  const relativeRows = turkishDates.flatMap((text, index) => (text !== null && /\p{L}/u.test(text) ? [index] : []));
-  if (relativeRows.length === 0)
-    process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
+  // Only the date lines laid out with a relative date at the tap are looked at, each by its element: the test runs in
+  // every frame, and going over all 1,000 rows there would make the frames it times longer. A line that leaves the
+  // page or the layout meanwhile (its block went far) no longer shows the old text.
+  const relativeRows = await page.evaluate((sel) => {
+    const shown = [...document.querySelectorAll(sel)].flatMap((element) => {
+      const text = element.textContent?.trim() ?? '';
+      return element.getClientRects().length && /\p{L}/u.test(text) ? [{ element, text }] : [];
+    });
+    (window as unknown as { __relativeDates?: typeof shown }).__relativeDates = shown;
+    return shown.length;
+  }, SEL.transactionDate);
+  if (relativeRows === 0) process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
   return timeFromTap(
     page,
     SEL.englishRadio,
@@ -57,10 +54,9 @@ export async function measureLanguageChange(page: Page, en: TranslationTable, tr
       if (text(x.sel.logout) !== x.en.TABS.logout) return false;
       if (text(x.sel.popoverTitle) !== x.en.language.title) return false;
       if (text(x.sel.popoverDone) !== x.en.language.done) return false;
-      if (x.relativeRows.length === 0) return true;
-      const dates = document.querySelectorAll(x.sel.date);
-      return x.relativeRows.every(
-        (i) => !dates[i]?.getClientRects().length || dates[i].textContent?.trim() !== x.before[i],
+      const dates = (window as unknown as { __relativeDates?: { element: Element; text: string }[] }).__relativeDates;
+      return (dates ?? []).every(
+        ({ element, text: before }) => !element.getClientRects().length || element.textContent?.trim() !== before,
       );
     },
     {
@@ -72,10 +68,7 @@ export async function measureLanguageChange(page: Page, en: TranslationTable, tr
         logout: SEL.logoutTabLabel,
         popoverTitle: SEL.popoverTitle,
         popoverDone: SEL.popoverDone,
-        date: SEL.transactionDate,
       },
-      before: turkishDates,
-      relativeRows,
     },
   );
 }
