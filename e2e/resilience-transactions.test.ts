@@ -371,12 +371,17 @@ const listBodies: ResilienceCase[] = [
     transactionsFilter: 'enabled',
     check: async (page) => {
       await expect(txCards(page)).toHaveCount(500);
-      // Blocks of cards far off screen keep only their height until they come near; scroll to the last block.
-      await page
-        .locator('app-transactions app-transaction-cards')
-        .last()
-        .evaluate((block) => block.scrollIntoView());
-      await expect(txCards(page).filter({ hasText: 'Banka 499' }).first()).toBeVisible();
+      // Shelves and blocks of cards far off screen keep only their height until they come near: scroll to the last
+      // shelf, and once it is laid out to its last block.
+      const last = txCards(page).filter({ hasText: 'Banka 499' }).first();
+      await expect(async () => {
+        for (const item of ['app-transaction-shelf', 'app-transaction-cards'])
+          await page
+            .locator(`app-transactions ${item}`)
+            .last()
+            .evaluate((element) => element.scrollIntoView());
+        await expect(last).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     },
   },
   {

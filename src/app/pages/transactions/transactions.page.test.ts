@@ -13,6 +13,11 @@ import { TransactionQuery, createInitialQuery } from './transaction-query';
 import { TransactionListResponse, TransactionService } from './transaction.service';
 import { TransactionsPage } from './transactions.page';
 
+/** Resolves once a frame has been shown and the tasks queued after it have run. */
+function nextFrameShown(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 class FakeTransactionService {
   readonly lists: { page: number; filtration: string; reply: Subject<TransactionListResponse> }[] = [];
   companies: Observable<unknown> = throwError(() => new Error('none'));
@@ -148,6 +153,8 @@ describe('TransactionsPage', () => {
     scroll.mockClear();
     language.selected = 'en';
     language.selectedLanguage.next('en');
+    expect(scroll).not.toHaveBeenCalled();
+    await nextFrameShown();
     expect(scroll).toHaveBeenCalledWith(1000);
     expect(service.lists.map((l) => l.page)).toEqual([1, 2, 3]);
     service.answer(2, 10);
@@ -214,6 +221,7 @@ describe('TransactionsPage', () => {
       expect(page.filtrationData).toBe(result);
       expect(page.rows()).toEqual([]);
       expect(page.feed.choices()).toBeUndefined();
+      await nextFrameShown();
       expect(scroll).toHaveBeenCalledWith(1000);
       expect(service.lists.map((l) => l.page)).toEqual([1, 1]);
       await fixture.whenStable();

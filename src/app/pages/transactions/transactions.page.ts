@@ -207,9 +207,13 @@ export class TransactionsPage implements OnInit {
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
-  /** Loads the page the query names and appends it; without an event (a language change, a filter) it scrolls up. */
+  /**
+   * Loads the page the query names and appends it; without an event (a language change, a filter) it scrolls up.
+   * The scroll starts once the frame with the new texts is shown: it reads the scroll position, and reading it
+   * before the texts are drawn would lay the whole list out twice.
+   */
   getAllTransactions(event?: CompletableEvent): void {
-    if (!event) void this.content()?.scrollToTop(SCROLL_DURATION_MS);
+    if (!event) afterNextFrame(() => void this.content()?.scrollToTop(SCROLL_DURATION_MS));
     this.feed.append(completer(event));
   }
 
