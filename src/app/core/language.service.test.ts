@@ -148,6 +148,27 @@ describe('LanguageService', () => {
     expect(translate.instant('TABS.logout')).toBe('Log out');
   });
 
+  it('within one direction the texts switch at once and `lang` follows once a frame is shown, the last choice winning', async () => {
+    start('tr');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    language.setLanguage('en');
+    expect(translate.instant('TABS.logout')).toBe('Log out');
+    expect(html().lang).toBe('tr');
+    language.setLanguage('de');
+    expect(translate.instant('TABS.logout')).toBe(de.TABS.logout);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(html().lang).toBe('de');
+    expect(html().dir).toBe('ltr');
+
+    // A choice that turns the direction writes both at once; a write still waiting then leaves them as they are.
+    language.setLanguage('fr');
+    language.setLanguage('ar');
+    expect(html().lang).toBe('ar');
+    expect(html().dir).toBe('rtl');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(html().lang).toBe('ar');
+  });
+
   it('choosing the current language again runs every step again, the report included', async () => {
     start('fr');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);

@@ -52,6 +52,7 @@ export class LanguageService {
   language: LanguageEntry = DEFAULT_LANGUAGE;
 
   private report?: Subscription;
+  private langWritePending = false;
 
   /** Turkish at once, then the stored language when the read completes. */
   setInitialAppLanguage(): void {
@@ -102,8 +103,13 @@ export class LanguageService {
     const root = this.document.documentElement;
     const dir = code === 'ar' ? 'rtl' : 'ltr';
     // Only changed values are written, so a choice within one direction leaves `dir` (and the page's styles) alone.
-    if (root.dir !== dir) root.dir = dir;
-    if (root.lang !== code) root.lang = code;
+    if (root.dir !== dir) {
+      // The page is laid out anew for the direction anyway; `lang` goes along in the same pass.
+      root.dir = dir;
+      root.lang = code;
+    } else if (root.lang !== code) {
+      this.writeLangAfterTexts();
+    }
     this.translate.use(code);
     this.selected = code;
     this.selectedLanguage.next(code);
@@ -117,5 +123,23 @@ export class LanguageService {
         this.http.getRequest('locale').subscribe({ error: () => undefined });
       }
     });
+  }
+
+  /**
+   * Writes `lang` once the frame with the new texts has been shown. A new `lang` restyles and lays out every text
+   * on the page (fonts are chosen per language), which would hold the new texts back by as long; written a frame
+   * later it costs the same but no longer delays what the person sees. Several choices in a row write the last.
+   */
+  private writeLangAfterTexts(): void {
+    if (this.langWritePending) return;
+    this.langWritePending = true;
+    const write = () => {
+      this.langWritePending = false;
+      const root = this.document.documentElement;
+      if (root.lang !== this.selected) root.lang = this.selected;
+    };
+    const view = this.document.defaultView;
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(write));
+    else write();
   }
 }
