@@ -41,9 +41,9 @@ test.describe('texts of the service in Arabic', () => {
     await expectIsolatedLatin(page.locator('app-dashboard .bank-name bdi, app-dashboard .code bdi'), 'dashboard');
 
     const cards = await openTransactions(page);
-    const rowTexts = 'app-transactions .tx-card :is(.bank, .company, .details)';
+    const rowTexts = 'app-transactions :is(.bank, .company, .details) > bdi';
     await expectIsolatedLatin(page.locator(rowTexts), 'rows');
-    await expectPunctuationAtEnd(page, page.locator('app-transactions .tx-card .company'));
+    await expectPunctuationAtEnd(page, page.locator('app-transactions .company > bdi'));
     // Amounts stay left to right, the sign before the figure.
     await expect(cards.first().locator('.amount')).toHaveCSS('direction', 'ltr');
 
