@@ -44,6 +44,15 @@ test.describe('texts of the service in Arabic', () => {
     const rowTexts = 'app-transactions :is(.bank, .company, .details) > bdi';
     await expectIsolatedLatin(page.locator(rowTexts), 'rows');
     await expectPunctuationAtEnd(page, page.locator('app-transactions .company > bdi'));
+    // A Latin text keeps to the start edge of its line, right to left the right, as the logo above it does.
+    const gaps = await cards.first().evaluate((card) => {
+      const start = card.querySelector('.start')!.getBoundingClientRect();
+      return [...card.querySelectorAll(':is(.bank, .company, .details) > bdi')].map((bdi) =>
+        Math.round(start.right - bdi.getBoundingClientRect().right),
+      );
+    });
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const gap of gaps) expect(Math.abs(gap)).toBeLessThanOrEqual(1);
     // Amounts stay left to right, the sign before the figure.
     await expect(cards.first().locator('.amount')).toHaveCSS('direction', 'ltr');
 
