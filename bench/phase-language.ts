@@ -19,6 +19,16 @@ interface LanguageCheck {
   };
 }
 
+/** The elements whose texts must have switched. */
+const TEXTS: LanguageCheck['sel'] = {
+  title: SEL.transactionsTitle,
+  dashboard: SEL.dashboardTabLabel,
+  transactions: SEL.transactionsTabLabel,
+  logout: SEL.logoutTabLabel,
+  popoverTitle: SEL.popoverTitle,
+  popoverDone: SEL.popoverDone,
+};
+
 export async function measureLanguageChange(page: Page, en: TranslationTable, transfers: TransferLog): Promise<number> {
   await page.locator(SEL.globeButton).tap();
   await page.locator(SEL.englishRadio).waitFor({ state: 'visible' });
@@ -27,25 +37,38 @@ export async function measureLanguageChange(page: Page, en: TranslationTable, tr
   // Only the date lines laid out with a relative date at the tap are looked at, each by its element: the test runs in
   // every frame, and going over all 1,000 rows there would make the frames it times longer. A line that leaves the
   // page or the layout meanwhile (its block went far) no longer shows the old text.
-  const relativeRows = await page.evaluate((sel) => {
-    const shown = [...document.querySelectorAll(sel)].flatMap((element) => {
-      const text = element.textContent?.trim() ?? '';
-      return element.getClientRects().length && /\p{L}/u.test(text) ? [{ element, text }] : [];
-    });
-    (window as unknown as { __relativeDates?: typeof shown }).__relativeDates = shown;
-    return shown.length;
-  }, SEL.transactionDate);
+  const relativeRows = await page.evaluate(
+    ({ dateSel, textSels }) => {
+      const shown = [...document.querySelectorAll(dateSel)].flatMap((element) => {
+        const text = element.textContent?.trim() ?? '';
+        return element.getClientRects().length && /\p{L}/u.test(text) ? [{ element, text }] : [];
+      });
+      const w = window as unknown as { __relativeDates?: typeof shown; __languageElements?: Map<string, Element> };
+      w.__relativeDates = shown;
+      // The texts' elements too are found before the tap: each lookup walks a DOM of 20,000 nodes, which in the
+      // first frame after the tap would add its own time to the figure.
+      w.__languageElements = new Map(
+        textSels.flatMap((sel) => {
+          const element = document.querySelector(sel);
+          return element ? [[sel, element] as const] : [];
+        }),
+      );
+      return shown.length;
+    },
+    { dateSel: SEL.transactionDate, textSels: Object.values(TEXTS) },
+  );
   if (relativeRows === 0) process.stderr.write('note: no row shows a relative date; only fixed texts are timed\n');
   return timeFromTap(
     page,
     SEL.englishRadio,
     () => page.locator(SEL.englishRadio).tap(),
     (x: LanguageCheck) => {
-      // The elements are looked up once: each lookup walks a DOM of 20,000 nodes, and the test runs in every frame.
+      // The elements found before the tap; one that has left the page since is looked up anew (and kept).
       const w = window as unknown as { __languageElements?: Map<string, Element | null> };
       const found = (w.__languageElements ??= new Map());
       const text = (sel: string) => {
-        if (!found.has(sel)) found.set(sel, document.querySelector(sel));
+        const held = found.get(sel);
+        if (!held?.isConnected) found.set(sel, document.querySelector(sel));
         return found.get(sel)?.textContent?.trim();
       };
       if (text(x.sel.title) !== x.en.TRANSACTIONS.title) return false;
@@ -59,16 +82,6 @@ export async function measureLanguageChange(page: Page, en: TranslationTable, tr
         ({ element, text: before }) => !element.getClientRects().length || element.textContent?.trim() !== before,
       );
     },
-    {
-      en,
-      sel: {
-        title: SEL.transactionsTitle,
-        dashboard: SEL.dashboardTabLabel,
-        transactions: SEL.transactionsTabLabel,
-        logout: SEL.logoutTabLabel,
-        popoverTitle: SEL.popoverTitle,
-        popoverDone: SEL.popoverDone,
-      },
-    },
+    { en, sel: TEXTS },
   );
 }
