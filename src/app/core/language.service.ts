@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { HttpInitService } from './http-init.service';
+import { afterNextFrame } from '../shared/after-next-frame';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
 import { translationTableUrl } from './translate-loader';
@@ -133,13 +134,10 @@ export class LanguageService {
   private writeLangAfterTexts(): void {
     if (this.langWritePending) return;
     this.langWritePending = true;
-    const write = () => {
+    afterNextFrame(() => {
       this.langWritePending = false;
       const root = this.document.documentElement;
       if (root.lang !== this.selected) root.lang = this.selected;
-    };
-    const view = this.document.defaultView;
-    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(write));
-    else write();
+    });
   }
 }

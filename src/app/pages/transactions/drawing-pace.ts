@@ -1,9 +1,6 @@
 import { Signal, signal } from '@angular/core';
 
-/** Runs `step` once the browser has shown a frame: after the next paint, not before it. */
-export function afterNextFrame(step: () => void): void {
-  requestAnimationFrame(() => setTimeout(step));
-}
+import { afterNextFrame } from '../../shared/after-next-frame';
 
 /**
  * How many blocks of cards the list draws. The blocks of a page that arrives are added one per frame, so that no
