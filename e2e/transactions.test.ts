@@ -73,6 +73,35 @@ async function cardsByPosition(transactions: TransactionsScreen): Promise<Map<nu
   return new Map(entries);
 }
 
+/**
+ * The cards at positions 1 to `count` by position, read half a screen at a time from the top (the list's end would
+ * ask for the next page, so the walk stops once it has them all).
+ */
+async function cardsUpTo(transactions: TransactionsScreen, count: number): Promise<Map<number, string>> {
+  const seen = new Map<number, string>();
+  await transactions.scrollToTop();
+  for (let atEnd = false; !atEnd && seen.size < count;) {
+    // The cards near the view are drawn over a few frames: read until two readings agree.
+    let drawn = -1;
+    await expect
+      .poll(async () => {
+        const cards = await cardsByPosition(transactions);
+        const same = cards.size === drawn;
+        drawn = cards.size;
+        for (const [position, key] of cards) if (position <= count) seen.set(position, key);
+        return same;
+      })
+      .toBe(true);
+    atEnd = await transactions.content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      return end;
+    });
+  }
+  return seen;
+}
+
 /** The keys of the cards in the page, in the list's order. */
 async function cardKeys(transactions: TransactionsScreen): Promise<string[]> {
   return [...(await cardsByPosition(transactions))].sort(([a], [b]) => a - b).map(([, key]) => key);
@@ -111,31 +140,21 @@ test.describe('transactions list', () => {
     await expect(page.getByRole('button', { name: 'İşlemleri filtrele' })).toBeEnabled();
   });
 
-  // Fixme: the cards of blocks that leave the view are emptied before this collection reads them, so it sees 28 of
-  // the 40 rows; the order check has to read the held rows from the list's data instead of the cards drawn.
-  test.fixme('three scrolls to the end bring pages 2 to 4: forty distinct rows in service order', async ({
+  test('three scrolls to the end bring pages 2 to 4: forty distinct rows in service order', async ({
     page,
     login,
     transactions,
   }) => {
     const requests = recordListRequests(page);
     await openTransactions(login, transactions);
-    // Cards far from the view are not in the page: each page's cards are read as they are drawn.
-    const seen = await cardsByPosition(transactions);
-    const read = async () => {
-      for (const [position, key] of await cardsByPosition(transactions)) if (position <= 40) seen.set(position, key);
-      return seen.size;
-    };
     for (const count of [20, 30, 40]) {
       await transactions.scrollToEnd();
       await expect.poll(() => transactions.drawnRows()).toBe(count);
       expect(await transactions.heldRows()).toBe(count);
-      await read();
     }
     expect(requests.map((r) => r.page)).toEqual(['1', '2', '3', '4']);
-    // The last page lies below the view until the list is scrolled to its end.
-    await transactions.scrollToEnd();
-    await expect.poll(read).toBe(40);
+    // Cards far from the view are not in the page: the rows are read by walking the list from its top.
+    const seen = await cardsUpTo(transactions, 40);
 
     const token = await login.apiToken();
     const expected = (await Promise.all([1, 2, 3, 4].map((n) => servicePage(page.request, token, n)))).flat();
