@@ -162,8 +162,15 @@ async function transactionScreens(page: Page, dir: string, language: Language): 
   await shoot(page, dir, 'transactions-chips');
 }
 
-/** The export's progress strip after two pages, the later ones held unanswered; cancelled after the picture. */
+/**
+ * The export's progress strip after two pages, the later ones held unanswered; cancelled after the picture. The
+ * filter of the chips' picture is reset first: one bank over 30 days may match fewer rows than two pages hold.
+ */
 async function exportProgress(page: Page, dir: string, language: Language): Promise<void> {
+  const transactions = new TransactionsScreen(page);
+  await (await transactions.openFilter(language)).reset.click();
+  await expect(new ActiveFilterChips(transactions.root, language).chips).toHaveCount(0);
+  await expect(transactions.rows.first()).toBeVisible();
   const held: Route[] = [];
   const laterExportPage = (url: URL) =>
     Number(url.searchParams.get('page')) > 2 && url.searchParams.get('filtration')?.includes('"perPage":"100"');
