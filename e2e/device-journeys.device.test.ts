@@ -12,6 +12,8 @@ import {
   webStorageText,
 } from './device-bridge';
 import { DEMO_USER, emailField, loginButton, passwordField } from './fixtures';
+import { ActiveFilterChips, expectAmountsHidden, presetChip, privacyButton } from './screens/chips';
+import { DashboardScreen } from './screens/dashboard';
 import { ExportStrip } from './screens/export';
 import { tr } from './screens/texts';
 import { TransactionsScreen } from './screens/transactions';
@@ -240,5 +242,29 @@ test.describe('the phone app on its native shell', () => {
       expect(String(options['text']).split('\n')).toEqual(await details.lineTexts());
       await expect(page.getByText(tr('SHARE.copied'))).toHaveCount(0);
     });
+  });
+
+  test('a preset chip narrows the dashboard, the eye hides amounts on both tabs, and a relaunch shows them again', async ({
+    device,
+  }) => {
+    const page = await signIn(device);
+    const dashboard = new DashboardScreen(page);
+    const filter = await dashboard.openFilter();
+    await presetChip(filter.root, 'tr', 'last_30_days').click();
+    await expect(presetChip(filter.root, 'tr', 'last_30_days')).toHaveAttribute('aria-pressed', 'true');
+    await filter.apply.click();
+    await expect(filter.modal).toHaveCount(0);
+    await expect(new ActiveFilterChips(dashboard.root, 'tr').chips).toHaveCount(1);
+
+    await privacyButton(dashboard.root, 'tr', false).click();
+    await expectAmountsHidden(dashboard.root.locator('.tile .total'), 'tr');
+    const transactions = new TransactionsScreen(page);
+    await transactions.open();
+    await expectAmountsHidden(transactions.root.locator('button.tx-card .amount'), 'tr');
+
+    // Hidden amounts are held in memory only: a new launch shows them.
+    const relaunched = await signIn(device);
+    await expect(privacyButton(new DashboardScreen(relaunched).root, 'tr', false)).toBeVisible();
+    await expect(relaunched.locator('app-dashboard .tile .total').first()).toHaveText(/\d/);
   });
 });
