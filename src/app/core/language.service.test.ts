@@ -12,8 +12,9 @@ import { AuthService } from './auth.service';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { SettingService } from './setting.service';
-import { AppTranslateLoader } from './translate-loader';
-import { StaticTranslateLoader, provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
+import { AppTranslateLoader } from './app-translate-loader';
+import { provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
+import { StaticTranslateLoader } from './testing/static-translate-loader';
 import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
 
 const READ_DELAY_MS = 120;

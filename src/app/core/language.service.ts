@@ -9,7 +9,7 @@ import { HttpInitService } from './http-init.service';
 import { afterNextFrame } from '../base/after-next-frame';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
-import { translationTableUrl } from './translate-loader';
+import { translationTableUrl } from './app-translate-loader';
 
 /** One language of the chooser: its name in that language and its code. */
 export interface LanguageEntry {

@@ -29,31 +29,31 @@ import {
 import { Subscription } from 'rxjs';
 
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
-import { BankLogo } from '../../shared/bank-logo.component';
+import { BankLogo } from '../../shared/bank-logo';
 import { todayIso } from '../../shared/calendar-day';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CompanyService } from '../../shared/company.service';
-import { FilterDotComponent } from '../../shared/filter-dot.component';
+import { FilterDot } from '../../shared/filter-dot';
 import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
 import { DashboardOverlays } from './dashboard-overlays';
 import { DashboardQuery, dashboardQueryNarrows, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
 import { clockTime, totalsStale } from './totals-freshness';
-import { AmountPrivacyToggleComponent } from '../../shared/amount-privacy/amount-privacy-toggle.component';
-import { MaskedAmount } from '../../shared/amount-privacy/masked-amount.directive';
-import { DashboardFilterChipsComponent } from './dashboard-filter-chips.component';
+import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
+import { MaskedAmount } from '../../shared/amount-privacy/masked-amount';
+import { DashboardFilterChips } from './dashboard-filter-chips';
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
   selector: 'app-dashboard',
   imports: [
     TranslatePipe,
-    AmountPrivacyToggleComponent,
-    DashboardFilterChipsComponent,
+    AmountPrivacyToggle,
+    DashboardFilterChips,
     MaskedAmount,
     BankLogo,
-    FilterDotComponent,
+    FilterDot,
     IonButton,
     IonButtons,
     IonCard,

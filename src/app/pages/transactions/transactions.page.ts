@@ -32,24 +32,24 @@ import {
   globeOutline,
 } from 'ionicons/icons';
 
-import { AppForegroundService } from '../../core/app-foreground';
+import { AppForegroundService } from '../../core/app-foreground.service';
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { afterNextFrame } from '../../base/after-next-frame';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
-import { FilterDotComponent } from '../../shared/filter-dot.component';
+import { FilterDot } from '../../shared/filter-dot';
 import { ExportFlow } from './export/export-flow';
-import { ExportProgressComponent } from './export/export-progress';
+import { ExportProgressBar } from './export/export-progress-bar';
 import { CardWindow } from './list/card-window';
 import { TransactionList } from './list/transaction-list';
-import { TransactionShelfComponent } from './list/transaction-shelf';
+import { TransactionShelf } from './list/transaction-shelf';
 import { isDayOldDate, relativeDatePhrase } from './list/transaction-row';
 import { TransactionOverlays } from './transaction-overlays';
 import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import { TransactionRecord, TransactionService } from './transaction.service';
-import { AmountPrivacyToggleComponent } from '../../shared/amount-privacy/amount-privacy-toggle.component';
+import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
 import { AmountPrivacyService } from '../../shared/amount-privacy/amount-privacy.service';
-import { TransactionFilterChipsComponent } from './transaction-filter-chips.component';
+import { TransactionFilterChips } from './transaction-filter-chips';
 
 /** Delay before the screen listens to the tab's scroll-to-top signal. */
 const SCROLL_SUBSCRIPTION_DELAY_MS = 1000;
@@ -77,8 +77,8 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
   styleUrl: './transactions.page.scss',
   imports: [
     IonHeader,
-    AmountPrivacyToggleComponent,
-    TransactionFilterChipsComponent,
+    AmountPrivacyToggle,
+    TransactionFilterChips,
     IonToolbar,
     IonButtons,
     IonButton,
@@ -91,9 +91,9 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     IonInfiniteScrollContent,
     IonSkeletonText,
     TranslatePipe,
-    TransactionShelfComponent,
-    FilterDotComponent,
-    ExportProgressComponent,
+    TransactionShelf,
+    FilterDot,
+    ExportProgressBar,
   ],
   providers: [{ provide: CardWindow, useFactory: () => new CardWindow() }, TransactionOverlays, ExportFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,

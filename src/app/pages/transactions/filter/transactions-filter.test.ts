@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { todayIso } from '../../../shared/calendar-day';
-import { DayRangePicker } from '../../../shared/filter/day-range-picker.component';
+import { DayRangePicker } from '../../../shared/filter/day-range-picker';
 import { TransactionQuery, createInitialQuery, emptyChoices, writeQuery } from '../transaction-query';
 import { TransactionsFilter } from './transactions-filter';
 

@@ -6,7 +6,7 @@ import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } f
 import type { TransactionQuery } from '../transaction-query';
 import type { FiltrationChoices, TransactionListResponse } from '../transaction.service';
 import { DrawingPace } from './drawing-pace';
-import { RowTexts, RowTextsSource } from './row-texts';
+import { RowTexts, RowTextsSource } from './row-texts-source';
 import { RowGroup, groupRows } from './transaction-cards';
 import { OptionsAsk } from './options-ask';
 import { LoadOutcome, TransactionFeed } from './transaction-feed';
