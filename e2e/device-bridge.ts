@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { BrowserContext, Page, Route, expect } from '@playwright/test';
 
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../src/app/core/setting-keys';
+
 /**
  * The phone apps' shell, played in Chromium: the device build served at the web view's own origin, Capacitor's
  * native bridge script injected before the app's scripts as the Android and iOS shells inject it, and the native side
@@ -29,8 +31,8 @@ export const DEVICE_BUILD_SETTINGS = {
 export const DEVICE_ORIGIN = 'https://localhost';
 
 /** Keys of the app's credentials in the keychain, as the secure-storage plugin prefixes them. */
-export const KEYCHAIN_TOKEN = 'capacitor-storage_auth-token';
-export const KEYCHAIN_USER = 'capacitor-storage_user-data';
+export const KEYCHAIN_TOKEN = `capacitor-storage_${AUTH_TOKEN_KEY}`;
+export const KEYCHAIN_USER = `capacitor-storage_${USER_DATA_KEY}`;
 
 interface BridgeMessage {
   callbackId: string;

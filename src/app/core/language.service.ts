@@ -9,6 +9,7 @@ import { HttpInitService } from './http-init.service';
 import { afterNextFrame } from '../base/after-next-frame';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
+import { SELECTED_LANGUAGE_KEY } from './setting-keys';
 import { translationTableUrl } from './app-translate-loader';
 
 /** One language of the chooser: its name in that language and its code. */
@@ -16,8 +17,6 @@ export interface LanguageEntry {
   text: string;
   value: string;
 }
-
-export const SELECTED_LANGUAGE_KEY = 'SELECTED_LANGUAGE';
 
 const LANGUAGES: readonly LanguageEntry[] = [
   { text: 'Türkçe', value: 'tr' },
@@ -71,7 +70,7 @@ export class LanguageService {
     this.selectedLanguage.next(DEFAULT_LANGUAGE.value);
     this.settings.getValue<unknown>(SELECTED_LANGUAGE_KEY).then(
       (stored) => {
-        this.settings.all[SELECTED_LANGUAGE_KEY] = stored;
+        this.settings.mirrorValue(SELECTED_LANGUAGE_KEY, stored);
         // Only the six codes are ever written; anything else found there counts as nothing stored.
         if (isKnownLanguage(stored)) {
           this.setLanguage(stored);

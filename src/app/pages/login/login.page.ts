@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AuthService, USER_DATA_KEY } from '../../core/auth.service';
+import { AuthService } from '../../core/auth.service';
+import { USER_DATA_KEY } from '../../core/setting-keys';
 import { SettingService } from '../../core/setting.service';
 import { UnsavedInput } from '../../core/unsaved-input';
 import { LoginForm } from './login-form';
