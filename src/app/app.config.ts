@@ -14,7 +14,6 @@ import { DevicePlatform } from './core/device-platform';
 import { SET_UP_STEPS, SetUpStep, provideIdleSetUp } from './core/idle-set-up';
 import { provideOfflineReadiness } from './core/offline-readiness-start';
 import { provideServiceHttp } from './core/request-decorator';
-import { provideSettingStores } from './core/storage/setting-stores';
 import { AppTranslateLoader } from './core/app-translate-loader';
 
 /**
@@ -43,7 +42,6 @@ export const appConfig: ApplicationConfig = {
     provideServiceHttp(),
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
-    provideSettingStores(),
     provideOfflineReadiness(),
     provideIdleSetUp(),
     { provide: SET_UP_STEPS, useValue: SIGN_IN_SCREENS },
