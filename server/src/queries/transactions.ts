@@ -6,6 +6,7 @@ import { countMatches } from './match-count';
 
 export { maxListOffset } from './list-sql';
 
+/** A row of the transactions table as the database returns it. */
 export interface StoredTransaction {
   id: number;
   account_id: number;

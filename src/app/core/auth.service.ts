@@ -47,7 +47,9 @@ export class AuthService {
 
   /** Empty at creation, true after a sign-in, false after a sign-out. */
   readonly authenticationState = new ObservableValue<boolean>();
+  /** @contract The signed-in user's record; emptied at sign-out. */
   readonly currentUser = new ObservableValue<UserRecord>();
+  /** @contract The signed-in user's roles, which `hasRoles` checks; emptied at sign-out. */
   readonly userRoles = new ObservableValue<UserRoles>();
   private endedSessionEmail?: string;
 
@@ -147,6 +149,7 @@ export class AuthService {
     }
   }
 
+  /** @contract True when the user holds every role of `roles` (always for none). */
   hasRoles(roles: string[]): boolean {
     if (roles.length === 0) {
       return true;

@@ -23,7 +23,7 @@ export class SettingService {
 
   /** Set to true on every tap of the transactions tab button. */
   readonly scrollToTop = new ObservableValue<boolean>();
-  /** Set to "refresh-statistics" after each sign-in has stored its credentials. */
+  /** @contract Set to "refresh-statistics" after each sign-in has stored its credentials; nothing listens yet. */
   readonly dataChanged = new ObservableValue<string>();
 
   private storeFor(key: string): KeyValueStore {

@@ -226,13 +226,12 @@ export class DashboardPage implements OnInit {
     return this.overlays.chooseLanguage();
   }
 
-  // getBeforeDot and getAfterDot are the screen's public operations: the pieces its currency tiles show.
-  /** The whole part of a currency total, grouped; a dash for a total that is no number. */
+  /** @contract The whole part of a currency total, grouped; a dash for a total that is no number. */
   getBeforeDot(amount: unknown): string {
     return currencyTile('', amount).whole;
   }
 
-  /** The first two fraction characters of a currency total, not rounded; "00" without any, "" for no number. */
+  /** @contract The first two fraction characters of a total, not rounded; "00" without any, "" for no number. */
   getAfterDot(amount: unknown): string {
     return currencyTile('', amount).fraction;
   }

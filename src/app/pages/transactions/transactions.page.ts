@@ -118,7 +118,7 @@ export class TransactionsPage implements OnInit {
       initialValue: {} as Record<string, string>,
     }),
   });
-  /** Reference time of the one-day age test; never renewed. */
+  /** @contract Reference time of the one-day age test; never renewed. */
   readonly currentDate = this.list.reference;
   readonly currencies = CurrencyStyleTable;
   readonly rows = this.list.rows;
@@ -265,13 +265,12 @@ export class TransactionsPage implements OnInit {
     return this.overlays.chooseLanguage();
   }
 
-  // checkDate and culcTime are the screen's public operations; the rows compute their date line the same way.
-  /** True when the transaction lies at least a day before the screen was created. */
+  /** @contract True when the transaction lies a day or more before the screen was created (as the rows test it). */
   checkDate(date: unknown): boolean {
     return isDayOldDate(date, this.currentDate);
   }
 
-  /** The relative phrase of the date in the selected language, seen from now. */
+  /** @contract The relative phrase of the date in the selected language, seen from now (as the rows write it). */
   culcTime(date: unknown): string {
     return relativeDatePhrase(date, this.languageService.selected);
   }
