@@ -31,6 +31,7 @@ import { Subscription } from 'rxjs';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { BankLogo } from '../../shared/bank-logo';
 import { todayIso } from '../../shared/calendar-day';
+import { CompletableEvent, completer } from '../../base/event-completer';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CompanyService } from '../../shared/company.service';
 import { FilterDot } from '../../shared/filter-dot';
@@ -150,9 +151,9 @@ export class DashboardPage implements OnInit {
   }
 
   /** Pull-to-refresh: the totals of the current query again, keeping what is shown until the answer arrives. */
-  refreshTotals(event: { target: EventTarget | null }): void {
-    const refresher = event.target as { complete?: () => unknown } | null;
-    if (typeof refresher?.complete === 'function') this.refreshers.push(() => void refresher.complete?.());
+  refreshTotals(event: CompletableEvent): void {
+    const complete = completer(event);
+    if (complete) this.refreshers.push(complete);
     this.fetchTotals(false);
   }
 
