@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { isRecord } from '../../base/is-record';
 import { AuthService } from '../../core/auth.service';
 import { USER_DATA_KEY } from '../../core/setting-keys';
 import { SettingService } from '../../core/setting.service';
@@ -9,7 +10,7 @@ import { LoginForm } from './login-form';
 import { TogglePasswordDirective } from './toggle-password.directive';
 
 function storedEmail(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) {
+  if (!isRecord(record)) {
     return undefined;
   }
   const email = (record as Record<string, unknown>)['email'];
