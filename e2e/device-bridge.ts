@@ -3,6 +3,7 @@ import { extname, join, normalize } from 'node:path';
 import { BrowserContext, Page, Route, expect } from '@playwright/test';
 
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../src/app/core/setting-keys';
+import { setPageHidden } from './app-visibility';
 
 /**
  * The phone apps' shell, played in Chromium: the device build served at the web view's own origin, Capacitor's
@@ -297,11 +298,11 @@ export class EmulatedDevice {
   async pause(): Promise<void> {
     await expect.poll(() => this.listenerCount('App', 'pause')).toBeGreaterThan(0);
     await this.notify('App', 'pause', {});
-    await setHidden(this.page, true);
+    await setPageHidden(this.page, true);
   }
 
   async resume(): Promise<void> {
-    await setHidden(this.page, false);
+    await setPageHidden(this.page, false);
     await this.notify('App', 'resume', {});
   }
 
@@ -413,18 +414,6 @@ class NativeFailure {
   toString(): string {
     return this.message;
   }
-}
-
-/** The page's visibility, as the web view reports it when the app leaves or comes back to the screen. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** Every text the page keeps in localStorage, IndexedDB and Cache Storage, for looking for secrets in it. */
