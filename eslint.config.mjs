@@ -4,6 +4,8 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import { readdirSync } from 'node:fs';
 
+import olvantis from './scripts/eslint-rules/file-naming.mjs';
+
 /** The app's layers, lowest first: a folder may import from the ones before it, never from one after it. */
 const APP = 'src/app';
 const PAGES = readdirSync(`${APP}/pages`, { withFileTypes: true })
@@ -67,27 +69,18 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/component-class-suffix': [
-        'error',
-        {
-          suffixes: [
-            'Page',
-            'Root',
-            'Popover',
-            'Filter',
-            'Details',
-            'Logo',
-            'Section',
-            'Picker',
-            'Actions',
-            'Component',
-          ],
-        },
-      ],
+      // A component is named by what it is, without a role suffix: `olvantis/file-naming` checks class and file names.
+      '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   ...layerRules,
+  {
+    files: [`${APP}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    plugins: { olvantis },
+    rules: { 'olvantis/file-naming': 'error' },
+  },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

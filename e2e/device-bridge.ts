@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { BrowserContext, Page, Route, expect } from '@playwright/test';
 
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../src/app/core/setting-keys';
+import { setPageHidden } from './app-visibility';
+
 /**
  * The phone apps' shell, played in Chromium: the device build served at the web view's own origin, Capacitor's
  * native bridge script injected before the app's scripts as the Android and iOS shells inject it, and the native side
@@ -29,8 +32,8 @@ export const DEVICE_BUILD_SETTINGS = {
 export const DEVICE_ORIGIN = 'https://localhost';
 
 /** Keys of the app's credentials in the keychain, as the secure-storage plugin prefixes them. */
-export const KEYCHAIN_TOKEN = 'capacitor-storage_auth-token';
-export const KEYCHAIN_USER = 'capacitor-storage_user-data';
+export const KEYCHAIN_TOKEN = `capacitor-storage_${AUTH_TOKEN_KEY}`;
+export const KEYCHAIN_USER = `capacitor-storage_${USER_DATA_KEY}`;
 
 interface BridgeMessage {
   callbackId: string;
@@ -295,11 +298,11 @@ export class EmulatedDevice {
   async pause(): Promise<void> {
     await expect.poll(() => this.listenerCount('App', 'pause')).toBeGreaterThan(0);
     await this.notify('App', 'pause', {});
-    await setHidden(this.page, true);
+    await setPageHidden(this.page, true);
   }
 
   async resume(): Promise<void> {
-    await setHidden(this.page, false);
+    await setPageHidden(this.page, false);
     await this.notify('App', 'resume', {});
   }
 
@@ -411,18 +414,6 @@ class NativeFailure {
   toString(): string {
     return this.message;
   }
-}
-
-/** The page's visibility, as the web view reports it when the app leaves or comes back to the screen. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** Every text the page keeps in localStorage, IndexedDB and Cache Storage, for looking for secrets in it. */

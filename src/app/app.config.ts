@@ -14,8 +14,7 @@ import { DevicePlatform } from './core/device-platform';
 import { SET_UP_STEPS, SetUpStep, provideIdleSetUp } from './core/idle-set-up';
 import { provideOfflineReadiness } from './core/offline-readiness-start';
 import { provideServiceHttp } from './core/request-decorator';
-import { provideSettingStores } from './core/storage/setting-stores';
-import { AppTranslateLoader } from './core/translate-loader';
+import { AppTranslateLoader } from './core/app-translate-loader';
 
 /**
  * What a sign-in shows first, loaded and run (Ionic's components define themselves as their code runs) in idle time
@@ -23,7 +22,7 @@ import { AppTranslateLoader } from './core/translate-loader';
  */
 const SIGN_IN_SCREENS: SetUpStep[] = [
   () => import('./pages/tabs/tabs.routes'),
-  () => import('./pages/tabs/tabs-host.component'),
+  () => import('./pages/tabs/tabs-host'),
   () => import('./pages/tabs/tabs.page'),
   () => import('./pages/dashboard/dashboard.page'),
 ];
@@ -43,7 +42,6 @@ export const appConfig: ApplicationConfig = {
     provideServiceHttp(),
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
-    provideSettingStores(),
     provideOfflineReadiness(),
     provideIdleSetUp(),
     { provide: SET_UP_STEPS, useValue: SIGN_IN_SCREENS },

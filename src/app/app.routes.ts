@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
 
 import { AuthGuard } from './core/auth.guard';
 import { LoginPage } from './pages/login/login.page';
@@ -7,7 +7,8 @@ export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'tabs',
-    canActivate: [AuthGuard],
+    // The guard stays a class holding the auth service; the route asks it through a function (class guards are deprecated).
+    canActivate: mapToCanActivate([AuthGuard]),
     loadChildren: () => import('./pages/tabs/tabs.routes').then((m) => m.tabsRoutes),
   },
   // Every launch opens on the login screen, so it is part of the main bundle: no second round trip before it shows.

@@ -6,7 +6,8 @@ import { countMatches } from './match-count';
 
 export { maxListOffset } from './list-sql';
 
-export interface TransactionRow {
+/** A row of the transactions table as the database returns it. */
+export interface StoredTransaction {
   id: number;
   account_id: number;
   direction: string;
@@ -35,7 +36,7 @@ export interface TransactionRow {
 }
 
 /** A row as the list answers it. */
-export function toRecord(row: TransactionRow) {
+export function toRecord(row: StoredTransaction) {
   return {
     id: row.id,
     bank_code: row.bank_code,
@@ -135,7 +136,7 @@ function readPage(
   order: Filtration['orderBy'],
   limit: number,
   offset: number,
-): TransactionRow[] {
+): StoredTransaction[] {
   const orderBy = (table: string) => `${table}${order === 'amount' ? 'amount_cents' : 'date'} DESC, ${table}id DESC`;
   // The page is picked from the transactions alone, then joined, so the join cannot change the plan.
   return db
@@ -151,12 +152,12 @@ function readPage(
        JOIN companies c ON c.id = a.company_id
        ORDER BY ${orderBy('t.')}`,
     )
-    .all(...clause.params, limit, offset) as TransactionRow[];
+    .all(...clause.params, limit, offset) as StoredTransaction[];
 }
 
 export interface TransactionPage {
   /** The page's rows and one row more when another page follows. */
-  rows: TransactionRow[];
+  rows: StoredTransaction[];
   /** The matching rows, counted up to one past `maxListOffset`: that many means "more than the bound". */
   total: number;
 }

@@ -84,8 +84,8 @@ export class AppNavigation {
   private async navigateRouted(router: Router, url: string, extras: AppNavigationExtras): Promise<boolean> {
     const done = await router.navigateByUrl(url, extras);
     if (done && !this.routedScreens() && !isLoginAddress(router.url)) {
-      const { RoutedScreensComponent } = await import('./router-start');
-      this.routedScreens.set(RoutedScreensComponent);
+      const { RoutedScreens } = await import('./routed-screens');
+      this.routedScreens.set(RoutedScreens);
       this.directScreen.set(undefined);
     }
     return done;

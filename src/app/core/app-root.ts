@@ -43,9 +43,9 @@ export class AppRoot {
   private readonly location = inject(Location);
   private readonly shell = inject(NativeShell);
 
-  /** Wall-clock time of the last back press that showed the exit notice. */
+  /** @contract Wall-clock time of the last back press that showed the exit notice. */
   lastTimeBackPress = 0;
-  /** A second press sooner than this after the exit notice closes the app. */
+  /** @contract A second press sooner than this after the exit notice closes the app. */
   readonly timePeriodToExit = 2000;
 
   constructor() {
@@ -67,7 +67,7 @@ export class AppRoot {
   }
 
   /**
-   * Every value of the authentication state moves the app, the empty one at launch included, so each launch opens
+   * @contract Every value of the authentication state moves the app, the empty one at launch included, so each launch opens
    * on the login screen even with a stored token, a deep link included; navigating in place of the current history
    * entry leaves nothing behind to go back to, in the app or in a browser's history.
    */

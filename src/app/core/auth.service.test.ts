@@ -243,7 +243,7 @@ describe('AuthService', () => {
       log.length = 0;
       auth.logout();
       // A language applied while the removal is under way is kept as well.
-      settings.all['SELECTED_LANGUAGE'] = 'de';
+      settings.mirrorValue('SELECTED_LANGUAGE', 'de');
       await settle();
       expect(presentToast.mock.calls).toEqual([['ERRORS.logout']]);
       // Still on the tabs: their toasts sit above the tab bar again.
@@ -268,7 +268,7 @@ describe('AuthService', () => {
 
     it('keeps no address after a later ordinary sign-out', async () => {
       setUp(ordinary, protectedStore);
-      settings.all['user-data'] = USER;
+      settings.mirrorValue('user-data', USER);
       await auth.endSession();
       auth.logout();
       await settle();
@@ -279,7 +279,7 @@ describe('AuthService', () => {
       const stuck = new MemoryStore();
       stuck.remove = () => Promise.reject(new Error('locked'));
       setUp(ordinary, stuck);
-      settings.all['user-data'] = USER;
+      settings.mirrorValue('user-data', USER);
       expect(await auth.endSession()).toBe(false);
       expect(presentToast.mock.calls).toEqual([['ERRORS.logout']]);
       expect(auth.takeEndedSessionEmail()).toBeUndefined();

@@ -6,9 +6,8 @@ import { HttpInitService } from './http-init.service';
 import { ObservableValue } from './observable-value';
 import { isRecord } from '../base/is-record';
 import { SettingService } from './setting.service';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './setting-keys';
 
-export const AUTH_TOKEN_KEY = 'auth-token';
-export const USER_DATA_KEY = 'user-data';
 /** Toast shown when the credentials of a sign-in could not be stored. */
 export const STORAGE_ERROR_KEY = 'ERRORS.storage';
 /** Toast shown when the stored token could not be removed, so the user is still signed in. */
@@ -48,7 +47,9 @@ export class AuthService {
 
   /** Empty at creation, true after a sign-in, false after a sign-out. */
   readonly authenticationState = new ObservableValue<boolean>();
+  /** @contract The signed-in user's record; emptied at sign-out. */
   readonly currentUser = new ObservableValue<UserRecord>();
+  /** @contract The signed-in user's roles, which `hasRoles` checks; emptied at sign-out. */
   readonly userRoles = new ObservableValue<UserRoles>();
   private endedSessionEmail?: string;
 
@@ -119,8 +120,7 @@ export class AuthService {
     // The tab bar is about to go: a toast made from here on (the reason of a forced sign-out) sits at the bottom of
     // the login screen instead of above a bar that is no longer there.
     const restoreToastAnchor = this.feedback.releaseToastAnchor();
-    const mirror = this.settings.all;
-    this.settings.clear();
+    const mirror = this.settings.clear();
     this.settings.removeValue(USER_DATA_KEY).catch(() => undefined);
     return this.settings.removeValue(AUTH_TOKEN_KEY).then(
       () => {
@@ -132,7 +132,7 @@ export class AuthService {
       // The token is still stored, so the user is not signed out: the mirror holds again what it held (with what
       // was written meanwhile), and the user is told instead of failing silently.
       () => {
-        this.settings.all = { ...mirror, ...this.settings.all };
+        this.settings.restore(mirror);
         restoreToastAnchor();
         this.feedback.presentToast(SIGN_OUT_ERROR_KEY).catch(() => undefined);
         return false;
@@ -149,6 +149,7 @@ export class AuthService {
     }
   }
 
+  /** @contract True when the user holds every role of `roles` (always for none). */
   hasRoles(roles: string[]): boolean {
     if (roles.length === 0) {
       return true;

@@ -142,7 +142,7 @@ export class FeedbackService {
     };
   }
 
-  /** Shows `text` unchanged at the top of the screen. */
+  /** @contract Shows `text` unchanged at the top of the screen. */
   async httpErrorToast(text: string): Promise<void> {
     await startIonicOverlays();
     const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -154,6 +154,7 @@ export class FeedbackService {
     await toast.present();
   }
 
+  /** @contract The loading indicator, until `hideLoader`. */
   async presentLoading(): Promise<void> {
     await startIonicOverlays();
     const { LoadingController } = await import('@ionic/angular/loading-controller');
@@ -162,12 +163,14 @@ export class FeedbackService {
     await loader.present();
   }
 
+  /** @contract Closes what `presentLoading` showed last. */
   async hideLoader(): Promise<void> {
     const loader = this.loader;
     this.loader = undefined;
     await loader?.dismiss();
   }
 
+  /** @contract An alert with one button. */
   async presentAlert(subHeader: string, message: string, button: string): Promise<void> {
     await startIonicOverlays();
     const { AlertController } = await import('@ionic/angular/alert-controller');

@@ -76,6 +76,7 @@ export class HttpInitService {
     return this.http.get<T>(baseUrl + path);
   }
 
+  /** @contract Raw bytes (a file) under the API base URL. */
   downloadRequest(path: string): Observable<ArrayBuffer> {
     return this.http.get(baseUrl + path, { responseType: 'arraybuffer' });
   }

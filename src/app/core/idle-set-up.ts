@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { AppNavigation } from './app-navigation';
+import { whenIdle } from '../base/when-idle';
 
 /** One piece of set-up done ahead of its use: it loads and runs code, and what it yields is not needed. */
 export type SetUpStep = () => Promise<unknown>;
@@ -21,23 +22,13 @@ export const SET_UP_STEPS = new InjectionToken<readonly SetUpStep[]>('set-up ste
 /** Gives up waiting for an idle moment after this long: a busy login screen still gets its next screen ready. */
 const IDLE_WAIT_MS = 2000;
 
-function whenIdle(view: Window | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (view && typeof view.requestIdleCallback === 'function') {
-      view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
-
 /**
  * Runs the steps one per idle moment, in order: each is short, so a tap or a key that comes meanwhile waits for one
  * step at most. A step that fails is left to the moment its code is really needed.
  */
 export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep[]): Promise<void> {
   for (const step of steps) {
-    await whenIdle(view);
+    await whenIdle(view, IDLE_WAIT_MS);
     await step().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-import { AppForegroundService } from './app-foreground';
+import { AppForegroundService } from './app-foreground.service';
 import { idleMinutes } from './app-settings';
 import { AuthService } from './auth.service';
 import { FeedbackService } from './feedback.service';

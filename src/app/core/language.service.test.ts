@@ -12,8 +12,9 @@ import { AuthService } from './auth.service';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { SettingService } from './setting.service';
-import { AppTranslateLoader } from './translate-loader';
-import { StaticTranslateLoader, provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
+import { AppTranslateLoader } from './app-translate-loader';
+import { provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
+import { StaticTranslateLoader } from './testing/static-translate-loader';
 import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
 
 const READ_DELAY_MS = 120;
@@ -164,6 +165,8 @@ describe('LanguageService', () => {
     for (const [choices, lang] of rounds) {
       for (const code of choices) language.setLanguage(code);
       expect(translate.getCurrentLang()).toBe(choices.at(-1));
+      // The code read without subscribing and the signal views read are the same record.
+      expect([language.selected, language.current()]).toEqual([choices.at(-1), choices.at(-1)]);
       await vi.advanceTimersByTimeAsync(50);
       expect(html().lang).toBe(lang);
       expect(html().dir).toBe('ltr');
@@ -353,9 +356,9 @@ describe('LanguageService tables loaded ahead of a choice', () => {
     it('applies a table that comes late, unless another choice came meanwhile', () => {
       language.setLanguage('de');
       const late = backend.expectOne('assets/i18n/de.json');
-      expect(language.selected).toBe('tr');
+      expect([language.selected, language.current()]).toEqual(['tr', 'tr']);
       late.flush(de);
-      expect(language.selected).toBe('de');
+      expect([language.selected, language.current()]).toEqual(['de', 'de']);
       expect(translate.instant('TABS.logout')).toBe(de.TABS.logout);
 
       language.setLanguage('fr');

@@ -1,23 +1,23 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Signal, inject } from '@angular/core';
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { AuthService } from './auth.service';
+import { channelSignal } from './channel-signal';
 import { FeedbackService } from './feedback.service';
 import { HttpInitService } from './http-init.service';
 import { afterNextFrame } from '../base/after-next-frame';
 import { ObservableValue } from './observable-value';
 import { SettingService } from './setting.service';
-import { translationTableUrl } from './translate-loader';
+import { SELECTED_LANGUAGE_KEY } from './setting-keys';
+import { translationTableUrl } from './app-translate-loader';
 
 /** One language of the chooser: its name in that language and its code. */
 export interface LanguageEntry {
   text: string;
   value: string;
 }
-
-export const SELECTED_LANGUAGE_KEY = 'SELECTED_LANGUAGE';
 
 const LANGUAGES: readonly LanguageEntry[] = [
   { text: 'Türkçe', value: 'tr' },
@@ -51,11 +51,17 @@ export class LanguageService {
   private readonly quietHttp = new HttpClient(inject(HttpBackend));
   private readonly tablesAhead = new Set<string>();
 
-  /** Code of the current language; "" until start-up sets it. */
-  selected = '';
-  /** Delivers the code each time a language is applied. */
+  /**
+   * Delivers the code each time a language is applied, also when it is the one already shown. Its value is the one
+   * record of the current language: `selected`, `current` and the page's `lang` and `dir` follow it.
+   */
   readonly selectedLanguage = new ObservableValue<string>('');
-  /** The default language. */
+  /** The current language as a signal, for views and computed values; "" until start-up sets it. */
+  readonly current: Signal<string> = channelSignal(this.selectedLanguage, '');
+  /**
+   * The default language entry (Turkish), set at start-up. It is not the current language, which a choice changes
+   * and this does not: read `selected` or `current` for that.
+   */
   language: LanguageEntry = DEFAULT_LANGUAGE;
 
   private report?: Subscription;
@@ -63,15 +69,19 @@ export class LanguageService {
   private chosen = '';
   private langWritePending = false;
 
+  /** Code of the current language, read without subscribing; "" until start-up sets it. */
+  get selected(): string {
+    return this.selectedLanguage.value ?? '';
+  }
+
   /** Turkish at once, then the stored language when the read completes. */
   setInitialAppLanguage(): void {
     this.language = DEFAULT_LANGUAGE;
     this.translate.use(DEFAULT_LANGUAGE.value);
-    this.selected = DEFAULT_LANGUAGE.value;
     this.selectedLanguage.next(DEFAULT_LANGUAGE.value);
     this.settings.getValue<unknown>(SELECTED_LANGUAGE_KEY).then(
       (stored) => {
-        this.settings.all[SELECTED_LANGUAGE_KEY] = stored;
+        this.settings.mirrorValue(SELECTED_LANGUAGE_KEY, stored);
         // Only the six codes are ever written; anything else found there counts as nothing stored.
         if (isKnownLanguage(stored)) {
           this.setLanguage(stored);
@@ -131,18 +141,9 @@ export class LanguageService {
   }
 
   private apply(code: string): void {
-    const root = this.document.documentElement;
-    const dir = code === 'ar' ? 'rtl' : 'ltr';
-    // Only changed values are written, so a choice within one direction leaves `dir` (and the page's styles) alone.
-    if (root.dir !== dir) {
-      // The page is laid out anew for the direction anyway; `lang` goes along in the same pass.
-      root.dir = dir;
-      root.lang = code;
-    } else if (root.lang !== code) {
-      this.writeLangAfterTexts();
-    }
+    // The direction is in place before the texts change and before anyone hears of the new language.
+    this.followInDocument(code);
     this.translate.use(code);
-    this.selected = code;
     this.selectedLanguage.next(code);
     this.settings.setValue(SELECTED_LANGUAGE_KEY, code).catch(() => undefined);
     // Exactly one report subscription: it reports this call's code now if signed in, and at every later
@@ -154,6 +155,23 @@ export class LanguageService {
         this.http.getRequest('locale').subscribe({ error: () => undefined });
       }
     });
+  }
+
+  /**
+   * The page's `dir` and `lang` follow the language being applied; the one place that writes them (`lang` a frame
+   * later within one direction, then from `selected`). Only changed values are written, so a choice within one
+   * direction leaves `dir` (and the page's styles) alone.
+   */
+  private followInDocument(code: string): void {
+    const root = this.document.documentElement;
+    const dir = code === 'ar' ? 'rtl' : 'ltr';
+    if (root.dir !== dir) {
+      // The page is laid out anew for the direction anyway; `lang` goes along in the same pass.
+      root.dir = dir;
+      root.lang = code;
+    } else if (root.lang !== code) {
+      this.writeLangAfterTexts();
+    }
   }
 
   /**

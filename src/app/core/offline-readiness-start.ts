@@ -8,22 +8,14 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
+import { whenIdle } from '../base/when-idle';
+
 // Set by the build: true for the Android/iOS package, whose files the app package serves.
 declare const OLVANTIS_DEVICE_BUILD: boolean;
 const deviceBuild = typeof OLVANTIS_DEVICE_BUILD === 'boolean' && OLVANTIS_DEVICE_BUILD;
 
 /** Gives up waiting for an idle moment after this long, so a busy first screen still gets its files. */
 const IDLE_WAIT_MS = 3000;
-
-function whenIdle(view: Window | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (view && typeof view.requestIdleCallback === 'function') {
-      view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
 
 /**
  * Starts the offline readiness of a web build once the first screen has settled and the page is idle. Its code,
@@ -37,7 +29,7 @@ export function provideOfflineReadiness(): EnvironmentProviders {
       const view = inject(DOCUMENT).defaultView;
       inject(ApplicationRef)
         .whenStable()
-        .then(() => whenIdle(view))
+        .then(() => whenIdle(view, IDLE_WAIT_MS))
         .then(() => import('./offline-readiness'))
         .then(({ OfflineReadiness }) => injector.get(OfflineReadiness).prepare())
         .catch(() => undefined);

@@ -14,7 +14,8 @@ import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
 
 import { isRecord } from '../base/is-record';
 import { baseUrl } from './app-settings';
-import { AUTH_TOKEN_KEY, AuthService } from './auth.service';
+import { AuthService } from './auth.service';
+import { AUTH_TOKEN_KEY } from './setting-keys';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { SettingService } from './setting.service';

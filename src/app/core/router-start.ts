@@ -1,16 +1,6 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector } from '@angular/core';
-import { Router, RouterOutlet, Routes } from '@angular/router';
+import { EnvironmentInjector } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-
-/** The router's outlet; it adds no box of its own, so the screens sit in the app frame as they would without it. */
-@Component({
-  selector: 'app-routed-screens',
-  imports: [RouterOutlet],
-  template: `<router-outlet />`,
-  host: { style: 'display: contents' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class RoutedScreensComponent {}
 
 /**
  * Creates the router with the app's route table and moves it to `at` (the screen already drawn) before it listens to

@@ -48,21 +48,26 @@ describe('SettingService', () => {
     setUp();
     expect(await settings.getValue('never')).toBeNull();
     await settings.setValue('auth-token', 'tok');
-    settings.all['auth-token'] = 'changed in memory';
+    settings.mirrorValue('auth-token', 'changed in memory');
     expect(await settings.getValue('auth-token')).toBe('tok');
     await settings.removeValue('auth-token');
     expect(await settings.getValue('auth-token')).toBeNull();
     expect(settings.all['auth-token']).toBe('changed in memory');
   });
 
-  it('clear and forget change the mirror only, never the stores', async () => {
+  it('clear, restore and forget change the mirror only, never the stores', async () => {
     setUp();
     await settings.setValue('auth-token', 'tok');
     await settings.setValue('SELECTED_LANGUAGE', 'ar');
     settings.forget('auth-token');
     expect(settings.all).toEqual({ SELECTED_LANGUAGE: 'ar' });
-    settings.clear();
+    const held = settings.clear();
     expect(settings.all).toEqual({});
+    // What was written after the clear wins over what the mirror held before it.
+    settings.mirrorValue('SELECTED_LANGUAGE', 'de');
+    settings.restore({ ...held, 'user-data': 'kept' });
+    expect(settings.all).toEqual({ SELECTED_LANGUAGE: 'de', 'user-data': 'kept' });
+    settings.clear();
     expect(await settings.getValue('auth-token')).toBe('tok');
     expect(await settings.getValue('SELECTED_LANGUAGE')).toBe('ar');
   });

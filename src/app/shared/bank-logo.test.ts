@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { bankLogoUrl } from './bank-logo';
-import { BankLogo } from './bank-logo.component';
+import { bankLogoUrl } from './bank-logo-url';
+import { BankLogo } from './bank-logo';
 
 describe('bankLogoUrl', () => {
   it.each<[unknown, string | null]>([

@@ -1,4 +1,4 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { AppNavigation } from '../app-navigation';
 import { DevicePlatform } from '../device-platform';
 import { KeyValueStore } from './key-value-store';
@@ -71,11 +71,3 @@ export const PROTECTED_STORE = new InjectionToken<KeyValueStore>('PROTECTED_STOR
   providedIn: 'root',
   factory: createProtectedStore,
 });
-
-/** Providers of the two stores behind the settings service. */
-export function provideSettingStores(): Provider[] {
-  return [
-    { provide: ORDINARY_STORE, useFactory: createOrdinaryStore },
-    { provide: PROTECTED_STORE, useFactory: createProtectedStore },
-  ];
-}

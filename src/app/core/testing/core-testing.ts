@@ -1,24 +1,9 @@
-import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  TranslateLoader,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { provideServiceHttp } from '../request-decorator';
-
-/** Answers every table at once from memory, so language tests need no HTTP for translations. */
-@Injectable()
-export class StaticTranslateLoader implements TranslateLoader {
-  static tables: Record<string, TranslationObject> = {};
-
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of(StaticTranslateLoader.tables[lang] ?? {});
-  }
-}
+import { StaticTranslateLoader } from './static-translate-loader';
 
 /** The HTTP client as the app has it (with the request decorator), against the testing backend. */
 export function provideDecoratedHttpTesting(): (Provider | EnvironmentProviders)[] {

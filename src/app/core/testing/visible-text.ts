@@ -1,3 +1,5 @@
+import { isRecord } from '../../base/is-record';
+
 /** Every text a record could reveal: strings, and byte buffers read as UTF-8 and as Latin-1. */
 export function visibleText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -9,7 +11,7 @@ export function visibleText(value: unknown): string {
     return visibleText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice().buffer);
   }
   if (Array.isArray(value)) return value.map(visibleText).join('\n');
-  if (typeof value === 'object' && value !== null) {
+  if (isRecord(value)) {
     return Object.entries(value)
       .map(([k, v]) => `${k}\n${visibleText(v)}`)
       .join('\n');

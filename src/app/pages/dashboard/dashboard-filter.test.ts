@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { todayIso } from '../../shared/calendar-day';
-import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
+import { DayRangePicker } from '../../shared/filter/day-range-picker';
 import { DashboardFilter } from './dashboard-filter';
 import { CompanyIdOption } from '../../shared/filter-options';
 import { DashboardQuery, initialDashboardQuery } from './dashboard-query';

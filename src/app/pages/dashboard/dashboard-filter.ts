@@ -15,9 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { todayIso } from '../../shared/calendar-day';
 import { ChoiceCell } from '../../shared/filter/choice-cell';
-import { DayRangePicker } from '../../shared/filter/day-range-picker.component';
-import { FilterActions } from '../../shared/filter/filter-actions.component';
-import { FilterSection } from '../../shared/filter/filter-section.component';
+import { DayRangePicker } from '../../shared/filter/day-range-picker';
+import { FilterActions } from '../../shared/filter/filter-actions';
+import { FilterSection } from '../../shared/filter/filter-section';
 import { currentPickerCalendar } from '../../shared/filter/picker-calendar';
 import { ReactiveSelectionRecord } from '../../shared/filter/reactive-selection-record';
 import { CompanyIdOption } from '../../shared/filter-options';

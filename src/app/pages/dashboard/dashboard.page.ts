@@ -29,31 +29,32 @@ import {
 import { Subscription } from 'rxjs';
 
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
-import { BankLogo } from '../../shared/bank-logo.component';
+import { BankLogo } from '../../shared/bank-logo';
 import { todayIso } from '../../shared/calendar-day';
+import { CompletableEvent, completer } from '../../base/event-completer';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CompanyService } from '../../shared/company.service';
-import { FilterDotComponent } from '../../shared/filter-dot.component';
+import { FilterDot } from '../../shared/filter-dot';
 import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
 import { DashboardOverlays } from './dashboard-overlays';
 import { DashboardQuery, dashboardQueryNarrows, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
 import { DashboardService, readDashboardLists } from './dashboard.service';
 import { clockTime, totalsStale } from './totals-freshness';
-import { AmountPrivacyToggleComponent } from '../../shared/amount-privacy/amount-privacy-toggle.component';
-import { MaskedAmount } from '../../shared/amount-privacy/masked-amount.directive';
-import { DashboardFilterChipsComponent } from './dashboard-filter-chips.component';
+import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
+import { MaskedAmount } from '../../shared/amount-privacy/masked-amount';
+import { DashboardFilterChips } from './dashboard-filter-chips';
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
   selector: 'app-dashboard',
   imports: [
     TranslatePipe,
-    AmountPrivacyToggleComponent,
-    DashboardFilterChipsComponent,
+    AmountPrivacyToggle,
+    DashboardFilterChips,
     MaskedAmount,
     BankLogo,
-    FilterDotComponent,
+    FilterDot,
     IonButton,
     IonButtons,
     IonCard,
@@ -150,9 +151,9 @@ export class DashboardPage implements OnInit {
   }
 
   /** Pull-to-refresh: the totals of the current query again, keeping what is shown until the answer arrives. */
-  refreshTotals(event: { target: EventTarget | null }): void {
-    const refresher = event.target as { complete?: () => unknown } | null;
-    if (typeof refresher?.complete === 'function') this.refreshers.push(() => void refresher.complete?.());
+  refreshTotals(event: CompletableEvent): void {
+    const complete = completer(event);
+    if (complete) this.refreshers.push(complete);
     this.fetchTotals(false);
   }
 
@@ -226,13 +227,12 @@ export class DashboardPage implements OnInit {
     return this.overlays.chooseLanguage();
   }
 
-  // getBeforeDot and getAfterDot are the screen's public operations: the pieces its currency tiles show.
-  /** The whole part of a currency total, grouped; a dash for a total that is no number. */
+  /** @contract The whole part of a currency total, grouped; a dash for a total that is no number. */
   getBeforeDot(amount: unknown): string {
     return currencyTile('', amount).whole;
   }
 
-  /** The first two fraction characters of a currency total, not rounded; "00" without any, "" for no number. */
+  /** @contract The first two fraction characters of a total, not rounded; "00" without any, "" for no number. */
   getAfterDot(amount: unknown): string {
     return currencyTile('', amount).fraction;
   }

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AuthService, USER_DATA_KEY } from '../../core/auth.service';
+import { isRecord } from '../../base/is-record';
+import { AuthService } from '../../core/auth.service';
+import { USER_DATA_KEY } from '../../core/setting-keys';
 import { SettingService } from '../../core/setting.service';
 import { UnsavedInput } from '../../core/unsaved-input';
 import { LoginForm } from './login-form';
 import { TogglePasswordDirective } from './toggle-password.directive';
 
 function storedEmail(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) {
+  if (!isRecord(record)) {
     return undefined;
   }
   const email = (record as Record<string, unknown>)['email'];

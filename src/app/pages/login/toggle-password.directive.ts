@@ -21,7 +21,7 @@ export class TogglePasswordDirective {
     this.targetInput().type = shown ? 'text' : 'password';
   }
 
-  /** The screen's public operation under its given name; it is the very switch a tap runs. */
+  /** @contract The very switch a tap runs, under its given name. */
   onMouseEnter(): void {
     this.toggle();
   }

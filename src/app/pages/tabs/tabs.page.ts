@@ -60,7 +60,7 @@ export class TabsPage {
       });
   }
 
-  /** Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
+  /** @contract Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
   transactionClicked(): void {
     this.settings.scrollToTop.next(true);
   }

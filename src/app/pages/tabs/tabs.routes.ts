@@ -7,7 +7,7 @@ import { provideIonic } from '../../core/ionic-setup';
 export const tabsRoutes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./tabs-host.component').then((m) => m.TabsHostComponent),
+    loadComponent: () => import('./tabs-host').then((m) => m.TabsHost),
     // Ionic and the controllers of the tabs' modals and popovers come with the tab shell, so that none of them
     // weighs on the first load of the login screen.
     providers: [provideIonic(), ModalController, PopoverController],

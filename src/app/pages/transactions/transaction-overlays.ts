@@ -7,11 +7,17 @@ import { openLanguagePopover } from '../../shared/change-language-popover/open-l
 import type { BankOption, NamedCompanyOption } from '../../shared/filter-options';
 import { isRecord } from '../../base/is-record';
 import { translateText } from '../../base/translate-text';
+import type { TransactionList } from './list/transaction-list';
 import type { TransactionQuery } from './transaction-query';
 import type { FiltrationChoices, TransactionRecord } from './transaction.service';
 
 /** Share of the screen the filter sheet covers. */
 const FILTER_SHEET_HEIGHT = 0.94;
+/**
+ * How long the filter waits, at most, for companies or banks asked for as it opens: long enough for a service that
+ * answers, short enough that a hanging one does not hold the sheet back.
+ */
+const OPTIONS_WAIT_MS = 1000;
 
 /** What the filter sheet is opened with. */
 export interface FilterSheetInputs {
@@ -30,6 +36,20 @@ export class TransactionOverlays {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
+
+  /**
+   * Opens the filter on the list's own query record with what the list offers; the sheet takes the options as they
+   * are when it opens, so an answer that is quick to come is waited for. The query it closes with, or undefined.
+   */
+  async chooseListQuery(list: TransactionList): Promise<TransactionQuery | undefined> {
+    await Promise.race([list.askMissingOptions(), new Promise((resolve) => setTimeout(resolve, OPTIONS_WAIT_MS))]);
+    return this.chooseQuery({
+      filtrationData: list.query,
+      parameters: list.offeredChoices() ?? {},
+      companies: list.companies(),
+      banks: list.banks(),
+    });
+  }
 
   /** Opens the filter on the screen's own query record; the query it closes with, or undefined for none. */
   async chooseQuery(inputs: FilterSheetInputs): Promise<TransactionQuery | undefined> {

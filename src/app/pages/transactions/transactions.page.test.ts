@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { AppForegroundService } from '../../core/app-foreground';
+import { AppForegroundService } from '../../core/app-foreground.service';
 import { LanguageService } from '../../core/language.service';
 import { ObservableValue } from '../../core/observable-value';
 import { ChangeLanguagePopover } from '../../shared/change-language-popover/change-language-popover';

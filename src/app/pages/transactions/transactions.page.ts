@@ -32,43 +32,28 @@ import {
   globeOutline,
 } from 'ionicons/icons';
 
-import { AppForegroundService } from '../../core/app-foreground';
+import { AppForegroundService } from '../../core/app-foreground.service';
 import { LanguageService } from '../../core/language.service';
 import { SettingService } from '../../core/setting.service';
 import { afterNextFrame } from '../../base/after-next-frame';
+import { CompletableEvent, completer } from '../../base/event-completer';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
-import { FilterDotComponent } from '../../shared/filter-dot.component';
+import { FilterDot } from '../../shared/filter-dot';
 import { ExportFlow } from './export/export-flow';
-import { ExportProgressComponent } from './export/export-progress';
+import { ExportProgressBar } from './export/export-progress-bar';
 import { CardWindow } from './list/card-window';
 import { TransactionList } from './list/transaction-list';
-import { TransactionShelfComponent } from './list/transaction-shelf';
+import { TransactionShelf } from './list/transaction-shelf';
 import { isDayOldDate, relativeDatePhrase } from './list/transaction-row';
 import { TransactionOverlays } from './transaction-overlays';
 import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
 import { TransactionRecord, TransactionService } from './transaction.service';
-import { AmountPrivacyToggleComponent } from '../../shared/amount-privacy/amount-privacy-toggle.component';
-import { AmountPrivacyService } from '../../shared/amount-privacy/amount-privacy.service';
-import { TransactionFilterChipsComponent } from './transaction-filter-chips.component';
+import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
+import { TransactionFilterChips } from './transaction-filter-chips';
 
 /** Delay before the screen listens to the tab's scroll-to-top signal. */
 const SCROLL_SUBSCRIPTION_DELAY_MS = 1000;
 const SCROLL_DURATION_MS = 1000;
-/**
- * How long the filter waits, at most, for companies or banks asked for as it opens: long enough for a service that
- * answers, short enough that a hanging one does not hold the sheet back.
- */
-const OPTIONS_WAIT_MS = 1000;
-
-/** What the endless scroll and the pull-to-refresh hand over: something to tell that the load is over. */
-interface CompletableEvent {
-  target: EventTarget | null;
-}
-
-function completer(event: CompletableEvent | undefined): (() => void) | undefined {
-  const target = event?.target as { complete?: () => unknown } | null | undefined;
-  return typeof target?.complete === 'function' ? () => void target.complete?.() : undefined;
-}
 
 /** The transactions screen: hands the list its requests, its scroller and the language, and opens the overlays. */
 @Component({
@@ -77,8 +62,8 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
   styleUrl: './transactions.page.scss',
   imports: [
     IonHeader,
-    AmountPrivacyToggleComponent,
-    TransactionFilterChipsComponent,
+    AmountPrivacyToggle,
+    TransactionFilterChips,
     IonToolbar,
     IonButtons,
     IonButton,
@@ -91,9 +76,9 @@ function completer(event: CompletableEvent | undefined): (() => void) | undefine
     IonInfiniteScrollContent,
     IonSkeletonText,
     TranslatePipe,
-    TransactionShelfComponent,
-    FilterDotComponent,
-    ExportProgressComponent,
+    TransactionShelf,
+    FilterDot,
+    ExportProgressBar,
   ],
   providers: [{ provide: CardWindow, useFactory: () => new CardWindow() }, TransactionOverlays, ExportFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,19 +91,20 @@ export class TransactionsPage implements OnInit {
   private readonly overlays = inject(TransactionOverlays);
   private readonly destroyRef = inject(DestroyRef);
   readonly exportFlow = inject(ExportFlow);
-  private readonly privacy = inject(AmountPrivacyService);
 
   readonly content = viewChild(IonContent);
 
   readonly list = new TransactionList({
     // A load still under way when the screen goes (a sign-out) is cancelled: its answer has nowhere to go.
     load: (query) => this.transactionService.getAllTransactions(query).pipe(takeUntilDestroyed(this.destroyRef)),
+    companies: () => this.transactionService.getAllowedCompanies().pipe(takeUntilDestroyed(this.destroyRef)),
+    banks: () => this.transactionService.getAllBanks().pipe(takeUntilDestroyed(this.destroyRef)),
     measure: async () => this.content()?.getScrollElement(),
     labels: toSignal(inject(TranslateService).stream(['A11Y.amount_in', 'A11Y.amount_out']), {
       initialValue: {} as Record<string, string>,
     }),
   });
-  /** Reference time of the one-day age test; never renewed. */
+  /** @contract Reference time of the one-day age test; never renewed. */
   readonly currentDate = this.list.reference;
   readonly currencies = CurrencyStyleTable;
   readonly rows = this.list.rows;
@@ -187,8 +173,12 @@ export class TransactionsPage implements OnInit {
    * before the texts are drawn would lay the whole list out twice.
    */
   getAllTransactions(event?: CompletableEvent): void {
-    if (!event) afterNextFrame(() => void this.content()?.scrollToTop(SCROLL_DURATION_MS));
+    if (!event) this.scrollUpAfterFrame();
     this.list.append(completer(event));
+  }
+
+  private scrollUpAfterFrame(): void {
+    afterNextFrame(() => void this.content()?.scrollToTop(SCROLL_DURATION_MS));
   }
 
   /**
@@ -196,48 +186,31 @@ export class TransactionsPage implements OnInit {
    * shown until it arrives (appending the next page would mix two languages in one list).
    */
   private reloadInLanguage(): void {
-    afterNextFrame(() => void this.content()?.scrollToTop(SCROLL_DURATION_MS));
+    this.scrollUpAfterFrame();
     this.list.reload();
   }
 
   refreshData(event: CompletableEvent): void {
     this.list.refresh(completer(event) ?? (() => undefined));
-    void this.askMissingOptions();
+    void this.list.askMissingOptions();
   }
 
-  /** The retry of the failure state: loads the page again, and what the filter offers if it is missing. */
+  /** The retry of the failure state: scrolls up as a new load does. */
   retry(): void {
-    this.getAllTransactions();
-    void this.askMissingOptions();
+    this.scrollUpAfterFrame();
+    this.list.retry();
   }
 
-  /** Asks again for companies or banks whose last request failed; settles when the requests are over. */
-  private askMissingOptions(): Promise<void> {
-    if (this.list.companiesMissing) this.getAllowedCompanies();
-    if (this.list.banksMissing) this.getBanks();
-    return this.list.optionsSettled();
-  }
-
-  // A request still under way when the screen goes is cancelled, as the list's own are.
   getAllowedCompanies(): void {
-    void this.list.loadCompanies(
-      this.transactionService.getAllowedCompanies().pipe(takeUntilDestroyed(this.destroyRef)),
-    );
+    void this.list.askCompanies();
   }
 
   getBanks(): void {
-    void this.list.loadBanks(this.transactionService.getAllBanks().pipe(takeUntilDestroyed(this.destroyRef)));
+    void this.list.askBanks();
   }
 
   async openFilterModal(): Promise<void> {
-    // The sheet takes the options as they are when it opens, so an answer that is quick to come is waited for.
-    await Promise.race([this.askMissingOptions(), new Promise((resolve) => setTimeout(resolve, OPTIONS_WAIT_MS))]);
-    const query = await this.overlays.chooseQuery({
-      filtrationData: this.list.query,
-      parameters: this.list.offeredChoices() ?? {},
-      companies: this.companies(),
-      banks: this.banks(),
-    });
+    const query = await this.overlays.chooseListQuery(this.list);
     if (query) this.applyQuery(query);
   }
 
@@ -248,13 +221,7 @@ export class TransactionsPage implements OnInit {
     this.shownQuery.set({ ...query });
     this.filterOn.set(transactionQueryNarrows(query));
     this.getAllTransactions();
-    void this.askMissingOptions();
-  }
-
-  /** Writes every row the current query matches to a CSV file, with real amounts once agreed while they are hidden. */
-  async exportList(): Promise<void> {
-    if (!(await this.privacy.confirmRevealWhileHidden('export'))) return;
-    await this.exportFlow.start(this.list.query);
+    void this.list.askMissingOptions();
   }
 
   goToTransactionDetails(record: TransactionRecord): Promise<void> {
@@ -265,13 +232,12 @@ export class TransactionsPage implements OnInit {
     return this.overlays.chooseLanguage();
   }
 
-  // checkDate and culcTime are the screen's public operations; the rows compute their date line the same way.
-  /** True when the transaction lies at least a day before the screen was created. */
+  /** @contract True when the transaction lies a day or more before the screen was created (as the rows test it). */
   checkDate(date: unknown): boolean {
     return isDayOldDate(date, this.currentDate);
   }
 
-  /** The relative phrase of the date in the selected language, seen from now. */
+  /** @contract The relative phrase of the date in the selected language, seen from now (as the rows write it). */
   culcTime(date: unknown): string {
     return relativeDatePhrase(date, this.languageService.selected);
   }

@@ -78,6 +78,7 @@ export class ChangeLanguagePopover {
     }
   }
 
+  /** @contract Applies the chosen language. */
   changeLang(code: string): void {
     this.languageService.setLanguage(code);
   }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { DayRangePicker } from './day-range-picker.component';
+import { DayRangePicker } from './day-range-picker';
 import { pickerCalendar } from './picker-calendar';
 
 @Component({

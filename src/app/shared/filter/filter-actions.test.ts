@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FilterActions } from './filter-actions.component';
+import { FilterActions } from './filter-actions';
 
 @Component({
   imports: [FilterActions],

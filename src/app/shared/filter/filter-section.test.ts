@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { FilterSection } from './filter-section.component';
+import { FilterSection } from './filter-section';
 
 @Component({
   imports: [FilterSection],

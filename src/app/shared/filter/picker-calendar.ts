@@ -1,5 +1,6 @@
 import { Signal, computed, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+
+import { LanguageService } from '../../core/language.service';
 
 /** How a date picker draws its calendar: the locale of its names and the weekday its weeks start on (0 Sunday). */
 export interface PickerCalendar {
@@ -32,6 +33,6 @@ export function pickerCalendar(language: string | null | undefined): PickerCalen
 
 /** The pickers' calendar, following the app's current language. Call it where `inject` works. */
 export function currentPickerCalendar(): Signal<PickerCalendar> {
-  const translate = inject(TranslateService);
-  return computed(() => pickerCalendar(translate.currentLang()));
+  const language = inject(LanguageService);
+  return computed(() => pickerCalendar(language.current()));
 }

@@ -16,7 +16,7 @@ import { hasValue, shownText } from '../../../shared/value-text';
 import type { TransactionRecord } from '../transaction.service';
 import { ibanGroups } from './iban-groups';
 import { AmountPrivacyService } from '../../../shared/amount-privacy/amount-privacy.service';
-import { MaskedAmount } from '../../../shared/amount-privacy/masked-amount.directive';
+import { MaskedAmount } from '../../../shared/amount-privacy/masked-amount';
 
 /** One labelled line of the sheet. */
 export interface DetailLine {

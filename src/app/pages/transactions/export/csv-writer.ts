@@ -1,3 +1,4 @@
+import { isRecord } from '../../../base/is-record';
 import { decimalText, formatTwoDecimals } from '../../../shared/amount-format';
 import { isCalendarDay } from '../../../shared/calendar-day';
 import { shownText } from '../../../shared/value-text';
@@ -143,7 +144,7 @@ export function writeCsv(records: Iterable<TransactionRecord>, language: string,
   const header = CSV_COLUMN_KEYS.map((key) => textCell(translate(key), format.separator)).join(format.separator);
   const lines = [header];
   for (const record of records) {
-    if (typeof record !== 'object' || record === null) continue;
+    if (!isRecord(record)) continue;
     lines.push(
       recordCells(record, format, translate)
         .map((cell) => writeCell(cell, format))

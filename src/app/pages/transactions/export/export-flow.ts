@@ -5,6 +5,7 @@ import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { FeedbackService } from '../../../core/feedback.service';
 import { LanguageService } from '../../../core/language.service';
 import { translateText } from '../../../base/translate-text';
+import { AmountPrivacyService } from '../../../shared/amount-privacy/amount-privacy.service';
 import { ShareChannel } from '../share/share-channel';
 import type { TransactionQuery } from '../transaction-query';
 import { TransactionRecord, TransactionService } from '../transaction.service';
@@ -38,6 +39,7 @@ export class ExportFlow {
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
   private readonly channel = inject(ShareChannel);
+  private readonly privacy = inject(AmountPrivacyService);
 
   /** Rows fetched of rows expected while an export runs; null otherwise. */
   readonly progress = signal<ExportProgress | null>(null);
@@ -54,8 +56,12 @@ export class ExportFlow {
     });
   }
 
-  /** Exports what `query` matches; does nothing while an export is already running. */
+  /**
+   * Exports what `query` matches, once agreed while amounts are hidden (the file holds the real ones); does nothing
+   * while an export is already running.
+   */
   async start(query: TransactionQuery): Promise<void> {
+    if (!(await this.privacy.confirmRevealWhileHidden('export'))) return;
     if (this.run) return;
     const run = new ExportRun<TransactionRecord>({
       loadPage: (page) => this.loadPage(query, page),

@@ -1,11 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { LanguageService } from '../../../core/language.service';
 import { todayIso } from '../../../shared/calendar-day';
-import { DayRangePicker } from '../../../shared/filter/day-range-picker.component';
+import { DayRangePicker } from '../../../shared/filter/day-range-picker';
 import { TransactionQuery, createInitialQuery, emptyChoices, writeQuery } from '../transaction-query';
 import { TransactionsFilter } from './transactions-filter';
 
@@ -38,6 +39,7 @@ describe('TransactionsFilter', () => {
         provideZonelessChangeDetection(),
         provideTranslateService({ lang: 'en' }),
         { provide: ModalController, useValue: { dismiss } },
+        { provide: LanguageService, useValue: { current: signal('en') } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { TRANSACTIONS: { amount: 'Amount', date: 'Date' } });

@@ -17,14 +17,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { BankLogo } from '../../../shared/bank-logo.component';
+import { BankLogo } from '../../../shared/bank-logo';
 import { isIsoDay, todayIso } from '../../../shared/calendar-day';
 import { CurrencyStyleTable } from '../../../shared/currency-style-table';
 import { plainAmount } from '../../../shared/filter/amount-text';
 import { ChoiceCell } from '../../../shared/filter/choice-cell';
-import { DayRangePicker } from '../../../shared/filter/day-range-picker.component';
-import { FilterActions } from '../../../shared/filter/filter-actions.component';
-import { FilterSection } from '../../../shared/filter/filter-section.component';
+import { DayRangePicker } from '../../../shared/filter/day-range-picker';
+import { FilterActions } from '../../../shared/filter/filter-actions';
+import { FilterSection } from '../../../shared/filter/filter-section';
 import { currentPickerCalendar } from '../../../shared/filter/picker-calendar';
 import { ReactiveSelectionRecord } from '../../../shared/filter/reactive-selection-record';
 import { translateText } from '../../../base/translate-text';

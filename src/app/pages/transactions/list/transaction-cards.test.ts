@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { CardWindow } from './card-window';
-import { TransactionCardsComponent, groupRows } from './transaction-cards';
-import type { RowTexts } from './row-texts';
+import { TransactionCards, groupRows } from './transaction-cards';
+import type { RowTexts } from './row-texts-source';
 import { RowContext, TransactionRow, buildRow } from './transaction-row';
 
 const context: RowContext = { reference: new Date(2021, 2, 10), companyLabels: new Map() };
@@ -36,7 +36,7 @@ describe('groupRows', () => {
   });
 });
 
-describe('TransactionCardsComponent', () => {
+describe('TransactionCards', () => {
   let report: ((near: boolean) => void) | undefined;
   let rechecked: Element[];
 
@@ -63,7 +63,7 @@ describe('TransactionCardsComponent', () => {
 
   async function render(rows = makeRows(3)) {
     texts.set({ now: noon, language: 'en', labels: { 'A11Y.amount_in': 'Received' } });
-    const fixture = TestBed.createComponent(TransactionCardsComponent);
+    const fixture = TestBed.createComponent(TransactionCards);
     fixture.componentRef.setInput('rows', rows);
     fixture.componentRef.setInput('held', signal(rows));
     fixture.componentRef.setInput('texts', texts);
@@ -166,7 +166,7 @@ describe('TransactionCardsComponent', () => {
 
   it('tells each card its position in the whole list and the list its size, as the list grows', async () => {
     const held = signal<readonly unknown[]>(makeRows(9));
-    const fixture = TestBed.createComponent(TransactionCardsComponent);
+    const fixture = TestBed.createComponent(TransactionCards);
     fixture.componentRef.setInput('rows', makeRows(3));
     fixture.componentRef.setInput('start', 4);
     fixture.componentRef.setInput('held', held);

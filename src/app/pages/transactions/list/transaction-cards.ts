@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
 
-import { BankLogo } from '../../../shared/bank-logo.component';
+import { BankLogo } from '../../../shared/bank-logo';
 import { Nearness } from './card-window';
 import { keptRuns } from './kept-runs';
-import type { RowTexts } from './row-texts';
+import type { RowTexts } from './row-texts-source';
 import { TransactionRow, rowDateText } from './transaction-row';
 import type { TransactionRecord } from '../transaction.service';
-import { MaskedAmount } from '../../../shared/amount-privacy/masked-amount.directive';
+import { MaskedAmount } from '../../../shared/amount-privacy/masked-amount';
 
 /** A run of consecutive rows drawn as one block of the list. */
 export interface RowGroup {
@@ -53,7 +53,7 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.height.px]': 'near() ? null : frozenHeight()' },
 })
-export class TransactionCardsComponent {
+export class TransactionCards {
   readonly rows = input.required<readonly TransactionRow[]>();
   /** The index of the first row in the list. */
   readonly start = input(0);

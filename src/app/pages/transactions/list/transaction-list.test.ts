@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 
 import type { TransactionQuery } from '../transaction-query';
 import { createInitialQuery } from '../transaction-query';
@@ -18,6 +18,8 @@ function setup(size: ScrollerSize | undefined = { clientHeight: 600, scrollHeigh
       requests.push({ page: query.page, company: query.company, reply });
       return reply.asObservable();
     },
+    companies: () => EMPTY,
+    banks: () => EMPTY,
     measure: async () => {
       scroller.measured += 1;
       return scroller.size;

@@ -6,7 +6,7 @@ import { BankOption, NamedCompanyOption, addBankOptions, namedCompanyOptions } f
 import type { TransactionQuery } from '../transaction-query';
 import type { FiltrationChoices, TransactionListResponse } from '../transaction.service';
 import { DrawingPace } from './drawing-pace';
-import { RowTexts, RowTextsSource } from './row-texts';
+import { RowTexts, RowTextsSource } from './row-texts-source';
 import { RowGroup, groupRows } from './transaction-cards';
 import { OptionsAsk } from './options-ask';
 import { LoadOutcome, TransactionFeed } from './transaction-feed';
@@ -36,6 +36,10 @@ export interface ScrollerSize {
 export interface TransactionListSources {
   /** Asks the service for the page the query names. */
   load: (query: TransactionQuery) => Observable<TransactionListResponse | null>;
+  /** Asks the service for the companies the user may see. */
+  companies: () => Observable<unknown>;
+  /** Asks the service for the banks. */
+  banks: () => Observable<unknown>;
   /** The scroller's heights once it is there; undefined while the screen has none. */
   measure: () => Promise<ScrollerSize | undefined>;
   /** The translated labels the cards show, by translation key. */
@@ -185,18 +189,28 @@ export class TransactionList {
     });
   }
 
-  /** True while the companies have neither answered nor are being asked: they are to be asked again. */
-  get companiesMissing(): boolean {
-    return this.companiesAsk.missing;
+  askCompanies(): Promise<void> {
+    return this.loadCompanies(this.sources.companies());
   }
 
-  get banksMissing(): boolean {
-    return this.banksAsk.missing;
+  askBanks(): Promise<void> {
+    return this.loadBanks(this.sources.banks());
   }
 
-  /** Settles once the companies and banks being asked for have answered or failed. */
-  optionsSettled(): Promise<void> {
+  /**
+   * Asks again for companies or banks whose last request failed (neither answered nor under way); settles once
+   * those being asked for have answered or failed.
+   */
+  askMissingOptions(): Promise<void> {
+    if (this.companiesAsk.missing) void this.askCompanies();
+    if (this.banksAsk.missing) void this.askBanks();
     return Promise.all([this.companiesAsk.settled, this.banksAsk.settled]).then(() => undefined);
+  }
+
+  /** The retry of the failure state: the page again, and what the filter offers if it is missing. */
+  retry(): void {
+    this.append();
+    void this.askMissingOptions();
   }
 
   /**

@@ -3,7 +3,7 @@ import { formatTwoDecimals } from '../../../shared/amount-format';
 import dayjs from 'dayjs/esm';
 
 import { parseServiceDate, isDayOld, calendarText, relativePhrase, numeralForBir } from './transaction-date';
-import type { RowTexts } from './row-texts';
+import type { RowTexts } from './row-texts-source';
 import type { NamedCompanyOption } from '../../../shared/filter-options';
 import { withoutBidiControls } from '../../../base/bidi-controls';
 import { isRecord } from '../../../base/is-record';

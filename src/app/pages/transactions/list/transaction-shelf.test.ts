@@ -2,9 +2,9 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { CardWindow } from './card-window';
-import type { RowTexts } from './row-texts';
+import type { RowTexts } from './row-texts-source';
 import { RowGroup, groupRows } from './transaction-cards';
-import { TransactionShelfComponent, shelveGroups } from './transaction-shelf';
+import { TransactionShelf, shelveGroups } from './transaction-shelf';
 import { buildRow } from './transaction-row';
 
 const makeGroups = (count: number, from = 0): RowGroup[] =>
@@ -43,7 +43,7 @@ describe('shelveGroups', () => {
   });
 });
 
-describe('TransactionShelfComponent', () => {
+describe('TransactionShelf', () => {
   /** The real window, with the observer's reports sent by hand. */
   class ReportedWindow extends CardWindow {
     readonly reports = new Map<Element, (near: boolean) => void>();
@@ -66,7 +66,7 @@ describe('TransactionShelfComponent', () => {
   const rows = Array.from({ length: 6 }, (_, i) => buildRow({ bank_name: `Bank ${i}`, amount: i }, context));
 
   async function render() {
-    const fixture = TestBed.createComponent(TransactionShelfComponent);
+    const fixture = TestBed.createComponent(TransactionShelf);
     fixture.componentRef.setInput('groups', groupRows(rows, 4));
     fixture.componentRef.setInput('held', signal(rows));
     fixture.componentRef.setInput('texts', signal<RowTexts>({ now: 0, language: 'en', labels: {} }));

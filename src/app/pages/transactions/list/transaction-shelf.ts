@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, Signal, computed, input, output } f
 
 import { Nearness } from './card-window';
 import { keptRuns } from './kept-runs';
-import type { RowTexts } from './row-texts';
-import { RowGroup, TransactionCardsComponent } from './transaction-cards';
+import type { RowTexts } from './row-texts-source';
+import { RowGroup, TransactionCards } from './transaction-cards';
 import type { TransactionRecord } from '../transaction.service';
 
 /** A run of consecutive blocks of cards, held by the list as one item. */
@@ -40,7 +40,7 @@ export function shelveGroups(
  */
 @Component({
   selector: 'app-transaction-shelf',
-  imports: [TransactionCardsComponent],
+  imports: [TransactionCards],
   template: `
     @if (near()) {
       @for (group of groups(); track group.key) {
@@ -74,7 +74,7 @@ export function shelveGroups(
     '[attr.data-last-row]': 'lastRow()',
   },
 })
-export class TransactionShelfComponent {
+export class TransactionShelf {
   readonly groups = input.required<readonly RowGroup[]>();
   /** The clock, the language and the labels of the cards, handed on to each block. */
   readonly texts = input.required<Signal<RowTexts>>();

@@ -23,4 +23,4 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   host: { 'aria-hidden': 'true' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FilterDotComponent {}
+export class FilterDot {}

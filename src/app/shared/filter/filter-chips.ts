@@ -13,11 +13,11 @@ import { FilterChip } from './filter-chip';
 @Component({
   selector: 'app-filter-chips',
   imports: [IonIcon, TranslatePipe],
-  templateUrl: './filter-chips.component.html',
-  styleUrl: './filter-chips.component.scss',
+  templateUrl: './filter-chips.html',
+  styleUrl: './filter-chips.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FilterChipsComponent<Chip extends FilterChip<string, unknown>> {
+export class FilterChips<Chip extends FilterChip<string, unknown>> {
   readonly chips = input.required<readonly Chip[]>();
   readonly filterWanted = output<void>();
   readonly removed = output<Chip>();

@@ -20,8 +20,8 @@ let nextBodyId = 0;
 @Component({
   selector: 'app-filter-section',
   imports: [IonIcon],
-  templateUrl: './filter-section.component.html',
-  styleUrl: './filter-section.component.scss',
+  templateUrl: './filter-section.html',
+  styleUrl: './filter-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterSection {

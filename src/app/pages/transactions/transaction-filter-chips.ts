@@ -2,18 +2,18 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 
 import { todayIso } from '../../shared/calendar-day';
 import type { BankOption, NamedCompanyOption } from '../../shared/filter-options';
-import { FilterChipsComponent } from '../../shared/filter/filter-chips.component';
+import { FilterChips } from '../../shared/filter/filter-chips';
 import { TransactionChip, transactionChips } from './transaction-chips';
 import type { TransactionQuery } from './transaction-query';
 
 /** What the list covers, as chips at its top; none while the filter narrows nothing. */
 @Component({
   selector: 'app-transaction-filter-chips',
-  imports: [FilterChipsComponent],
+  imports: [FilterChips],
   template: `<app-filter-chips [chips]="chips()" (filterWanted)="filterWanted.emit()" (removed)="remove($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TransactionFilterChipsComponent {
+export class TransactionFilterChips {
   readonly query = input.required<TransactionQuery>();
   /** The companies and banks the filter offers, for the names of the chosen ones. */
   readonly companies = input<readonly NamedCompanyOption[]>([]);

@@ -8,4 +8,4 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   template: `<ion-router-outlet />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsHostComponent {}
+export class TabsHost {}

@@ -19,11 +19,11 @@ import { DATE_PRESETS, DatePreset, DayRange, datePresetKey, matchingPreset, pres
       </button>
     }
   `,
-  styleUrl: './date-preset-chips.component.scss',
+  styleUrl: './date-preset-chips.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'group' },
 })
-export class DatePresetChipsComponent {
+export class DatePresetChips {
   /** The days chosen now, "YYYY-MM-DD" or empty; an empty end day means up to today. */
   readonly range = input.required<DayRange>();
   /** The day the ranges are seen from. */

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
 import { formatIsoDay, isoDayOfPickerValue } from '../calendar-day';
-import { DatePresetChipsComponent } from './date-preset-chips.component';
+import { DatePresetChips } from './date-preset-chips';
 import { DayRange } from './date-presets';
 import { PickerCalendar } from './picker-calendar';
 
@@ -27,9 +27,9 @@ export type RangeEnd = 'start' | 'end';
  */
 @Component({
   selector: 'app-day-range-picker',
-  imports: [TranslatePipe, DatePresetChipsComponent, IonButton, IonButtons, IonDatetime, IonIcon, IonModal],
-  templateUrl: './day-range-picker.component.html',
-  styleUrl: './day-range-picker.component.scss',
+  imports: [TranslatePipe, DatePresetChips, IonButton, IonButtons, IonDatetime, IonIcon, IonModal],
+  templateUrl: './day-range-picker.html',
+  styleUrl: './day-range-picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayRangePicker {

@@ -59,7 +59,7 @@ import type { ExportProgress } from './export-run';
     }
   `,
 })
-export class ExportProgressComponent {
+export class ExportProgressBar {
   readonly progress = input.required<ExportProgress>();
   readonly stop = output<void>();
 

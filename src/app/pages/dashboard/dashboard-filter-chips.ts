@@ -2,18 +2,18 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 
 import { todayIso } from '../../shared/calendar-day';
 import type { CompanyIdOption } from '../../shared/filter-options';
-import { FilterChipsComponent } from '../../shared/filter/filter-chips.component';
+import { FilterChips } from '../../shared/filter/filter-chips';
 import { DashboardChip, dashboardChips } from './dashboard-chips';
 import type { DashboardQuery } from './dashboard-query';
 
 /** The companies and days the totals cover, as chips under the title; none while the filter narrows nothing. */
 @Component({
   selector: 'app-dashboard-filter-chips',
-  imports: [FilterChipsComponent],
+  imports: [FilterChips],
   template: `<app-filter-chips [chips]="chips()" (filterWanted)="filterWanted.emit()" (removed)="remove($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardFilterChipsComponent {
+export class DashboardFilterChips {
   readonly query = input.required<DashboardQuery>();
   /** The companies the filter offers, for the names of the chosen ones. */
   readonly companies = input<readonly CompanyIdOption[]>([]);

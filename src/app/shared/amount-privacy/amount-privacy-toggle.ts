@@ -24,7 +24,7 @@ import { AmountPrivacyService } from './amount-privacy.service';
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AmountPrivacyToggleComponent {
+export class AmountPrivacyToggle {
   protected readonly privacy = inject(AmountPrivacyService);
 
   constructor() {
