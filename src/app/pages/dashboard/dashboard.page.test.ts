@@ -15,6 +15,7 @@ import { ChangeLanguagePopover } from '../../shared/change-language-popover/chan
 import { DashboardFilter } from './dashboard-filter';
 import { DashboardQuery } from './dashboard-query';
 import { DashboardPage } from './dashboard.page';
+import { provideServiceRequests } from '../../core/service-requests';
 
 const TOTALS = {
   bank_balances: { '46': { bank: 'Bank 46', TRY: 100 }, '12': { bank: 'Bank 12', USD: 1234.5 } },
@@ -50,6 +51,7 @@ async function setUp() {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideServiceRequests(),
       provideTranslateService(),
       { provide: ModalController, useValue: modals.controller },
       { provide: PopoverController, useValue: popovers },
