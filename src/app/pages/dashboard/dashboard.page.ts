@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { afterNextFrame } from '../../base/after-next-frame';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { BankLogo } from '../../shared/bank-logo.component';
 import { todayIso } from '../../shared/calendar-day';
@@ -38,11 +39,18 @@ import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
 import { DashboardOverlays } from './dashboard-overlays';
 import { DashboardQuery, dashboardQueryNarrows, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
-import { DashboardService, readDashboardLists } from './dashboard.service';
+import { DashboardLists, DashboardService, readDashboardLists } from './dashboard.service';
 import { clockTime, totalsStale } from './totals-freshness';
 import { AmountPrivacyToggleComponent } from '../../shared/amount-privacy/amount-privacy-toggle.component';
 import { MaskedAmount } from '../../shared/amount-privacy/masked-amount.directive';
 import { DashboardFilterChipsComponent } from './dashboard-filter-chips.component';
+import { CardPace } from './card-pace';
+
+/** Bank cards drawn with the frame of an answer (about a screen's worth); the others follow a few per frame. */
+const FIRST_BANK_CARDS = 2;
+const BANK_CARDS_PER_FRAME = 2;
+/** A directory of hundreds of banks takes more cards per frame: all are drawn within this many frames. */
+const BANK_CARD_FRAMES = 40;
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
@@ -116,12 +124,23 @@ export class DashboardPage implements OnInit {
   );
   protected readonly tilePlaceholders = [0, 1, 2];
   protected readonly cardPlaceholders = [0, 1, 2, 3];
+  /**
+   * False for the screen's first frame, which draws the tab shell and this header; the totals and their
+   * placeholders follow a frame later, so a sign-in does not wait for one long task that creates all of it.
+   */
+  protected readonly bodyDrawn = signal(false);
+  /** How many of the bank cards, or of their placeholders, are drawn so far. */
+  private readonly cardPace = new CardPace(BANK_CARDS_PER_FRAME, BANK_CARD_FRAMES);
+  protected readonly shownCards = computed(() => this.cards().slice(0, this.cardPace.drawn()));
+  protected readonly shownCardPlaceholders = computed(() => this.cardPlaceholders.slice(0, this.cardPace.drawn()));
 
   private totalsRequest?: Subscription;
   /** Pull-to-refresh gestures waiting for the answer to the latest fetch. */
   private refreshers: (() => void)[] = [];
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.cardPace.stop());
+    afterNextFrame(() => this.bodyDrawn.set(true));
     addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline, chevronDownCircleOutline });
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
@@ -163,6 +182,8 @@ export class DashboardPage implements OnInit {
   private fetchTotals(showLoading: boolean): void {
     this.totalsRequest?.unsubscribe();
     if (showLoading) this.loading.set(true);
+    // The placeholders of the cards follow the screen's first frame rather than weigh on it.
+    if (showLoading && this.banks().length === 0) this.cardPace.restart(this.cardPlaceholders.length, 0);
     const settle = () => {
       this.loading.set(false);
       const refreshers = this.refreshers;
@@ -177,15 +198,24 @@ export class DashboardPage implements OnInit {
           settle();
           this.updatedAt.set(new Date());
           const lists = readDashboardLists(body);
-          if (!lists) return;
-          this.balances.set(lists.balances);
-          this.banks.set(lists.banks);
-          this.bankBalances.set(lists.bankBalances);
-          this.bankInOutBalances.set(lists.bankInOutBalances);
+          if (lists) this.showLists(lists);
         },
         // The failure has been reported already; the screen keeps what it showed.
         error: () => settle(),
       });
+  }
+
+  /**
+   * Shows the lists of an answer. Its cards come a screen's worth with the tiles and the rest in the frames that
+   * follow; a refresh keeps as many drawn as before, so no card the person may be looking at goes away for a moment.
+   */
+  private showLists(lists: DashboardLists): void {
+    const drawnBefore = this.cards().length > 0 ? this.cardPace.drawn() : 0;
+    this.balances.set(lists.balances);
+    this.banks.set(lists.banks);
+    this.bankBalances.set(lists.bankBalances);
+    this.bankInOutBalances.set(lists.bankInOutBalances);
+    this.cardPace.restart(this.cards().length, Math.max(FIRST_BANK_CARDS, drawnBefore));
   }
 
   getAllowedCompanies(): void {
