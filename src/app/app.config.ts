@@ -13,7 +13,6 @@ import { startBackButtonDispatch } from './core/back-button-dispatch';
 import { DevicePlatform } from './core/device-platform';
 import { SET_UP_STEPS, SetUpStep, provideIdleSetUp } from './core/idle-set-up';
 import { provideOfflineReadiness } from './core/offline-readiness-start';
-import { provideServiceHttp } from './core/request-decorator';
 import { AppTranslateLoader } from './core/app-translate-loader';
 
 /**
@@ -39,7 +38,6 @@ export const appConfig: ApplicationConfig = {
     // The route table without `provideRouter`: the login screen is drawn before the router is needed, and the
     // router's code loads with the first move past it (core/app-navigation.ts), which hands it this table.
     { provide: ROUTE_TABLE, useValue: routes },
-    provideServiceHttp(),
     // No fallback language: a key missing from the current table shows as the key itself.
     provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
     provideOfflineReadiness(),

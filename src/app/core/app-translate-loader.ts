@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpBackend, HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
 import trTable from '../../assets/i18n/tr.json';
+import { HttpInitService } from './http-init.service';
 
 /** The language every start begins in; its table is built into the app so the first screen needs no fetch. */
 export const BUILT_IN_LANGUAGE = 'tr';
@@ -19,12 +19,12 @@ export function translationTableUrl(code: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class AppTranslateLoader implements TranslateLoader {
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpInitService);
 
   getTranslation(lang: string): Observable<TranslationObject> {
     if (lang === BUILT_IN_LANGUAGE) {
       return of(trTable);
     }
-    return this.http.get<TranslationObject>(translationTableUrl(lang));
+    return this.http.getAppFile<TranslationObject>(translationTableUrl(lang));
   }
 }

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpBackend, HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
-import { HttpInitService, QueryRecord } from './http-init.service';
+import { FeedbackService } from './feedback.service';
+import { HttpInitService, QueryRecord, SERVICE_HTTP_LOADER } from './http-init.service';
+import { ServiceRequests, provideServiceRequests } from './service-requests';
+import { deferred, settle } from './testing/core-testing';
 
 const INITIAL_FILTRATION = '{"perPage":"10","parameters":[]}';
 const APPLIED_BY_AMOUNT =
@@ -25,7 +28,9 @@ describe('HttpInitService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideServiceRequests()],
+    });
     client = TestBed.inject(HttpInitService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -207,5 +212,71 @@ describe('HttpInitService', () => {
     expect(req.request.responseType).toBe('arraybuffer');
     req.flush(new Uint8Array([1, 2, 255]).buffer);
     expect([...new Uint8Array(bytes!)]).toEqual([1, 2, 255]);
+  });
+});
+
+describe('HttpInitService before its HTTP stack has loaded', () => {
+  let client: HttpInitService;
+  let http: HttpTestingController;
+  let loader: ReturnType<typeof vi.fn>;
+  let presentToast: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    loader = vi.fn();
+    presentToast = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVICE_HTTP_LOADER, useValue: loader },
+        { provide: FeedbackService, useValue: { presentToast } },
+      ],
+    });
+    client = TestBed.inject(HttpInitService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const loadedStack = () => new ServiceRequests(TestBed.inject(HttpClient), TestBed.inject(HttpBackend));
+
+  it('holds the requests made meanwhile, loads the stack once, then sends them and later ones at once', async () => {
+    const stack = deferred<ServiceRequests>();
+    loader.mockReturnValue(stack.promise);
+    const answers: unknown[] = [];
+    client.postRequest('mobile/login', { email: 'a@b.c' }).subscribe((answer) => answers.push(answer));
+    client.getAppFile('assets/i18n/en.json').subscribe((answer) => answers.push(answer));
+    // Given up before the stack came: never sent.
+    client.getRequest('user/allowed').subscribe().unsubscribe();
+    await settle();
+    http.expectNone(() => true);
+
+    stack.resolve(loadedStack());
+    await settle();
+    http.expectOne('/api/mobile/login').flush({ data: {} });
+    http.expectOne('assets/i18n/en.json').flush({ A: 'a' });
+    expect(answers).toEqual([{ data: {} }, { A: 'a' }]);
+
+    client.getRequest('locale').subscribe();
+    http.expectOne('/api/locale').flush({});
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a request whose stack cannot load with "no connection", an app file quietly, and tries again next time', async () => {
+    const failure = new Error('chunk failed');
+    loader.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+    const errors: unknown[] = [];
+    client.getRequest('dashboard/mobile').subscribe({ error: (e: unknown) => errors.push(e) });
+    await settle();
+    client.getAppFile('assets/i18n/de.json').subscribe({ error: (e: unknown) => errors.push(e) });
+    await settle();
+    expect(errors).toEqual([failure, failure]);
+    expect(presentToast.mock.calls).toEqual([['ERRORS.0']]);
+
+    loader.mockResolvedValue(loadedStack());
+    await client.prepare();
+    client.getRequest('dashboard/mobile').subscribe();
+    http.expectOne('/api/dashboard/mobile').flush({});
+    expect(loader).toHaveBeenCalledTimes(3);
   });
 });

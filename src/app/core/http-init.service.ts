@@ -1,8 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, catchError, defer, switchMap, throwError } from 'rxjs';
 
-import { baseUrl } from './app-settings';
+import { FeedbackService } from './feedback.service';
+import type { ServiceRequests } from './service-requests';
+
+/** A stack that cannot be loaded means the app's files cannot be reached, as a request without a network would. */
+const NO_CONNECTION_KEY = 'ERRORS.0';
 
 /** The members a list query may carry; which of them a query uses is up to its owner. */
 export interface QueryRecord {
@@ -14,70 +17,87 @@ export interface QueryRecord {
 }
 
 /**
- * Percent-encodes names and values completely. Angular's default codec leaves characters such as ":" and ","
- * raw, which some servers read differently; the JSON text of "filtration" must arrive byte for byte.
+ * The request forms on an HTTP client the injector already has (`provideServiceHttp`, as the tests set it up); the
+ * app provides none, and its HTTP stack is loaded with the first request or ahead of it in idle time.
  */
-class StrictParameterCodec implements HttpParameterCodec {
-  encodeKey(key: string): string {
-    return encodeURIComponent(key);
-  }
-  encodeValue(value: string): string {
-    return encodeURIComponent(value);
-  }
-  decodeKey(key: string): string {
-    return decodeURIComponent(key);
-  }
-  decodeValue(value: string): string {
-    return decodeURIComponent(value);
-  }
-}
+export const SERVICE_REQUESTS = new InjectionToken<ServiceRequests | null>('service requests', {
+  providedIn: 'root',
+  factory: () => null,
+});
 
-const strictCodec = new StrictParameterCodec();
+/** Loads and sets up the app's HTTP stack under the given injector. */
+export const SERVICE_HTTP_LOADER = new InjectionToken<(parent: EnvironmentInjector) => Promise<ServiceRequests>>(
+  'service HTTP loader',
+  {
+    providedIn: 'root',
+    factory: () => (parent) => import('./service-http').then(({ startServiceHttp }) => startServiceHttp(parent)),
+  },
+);
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/** Client of the service's JSON API: every request of the app goes through one of these four forms. */
+/**
+ * Client of the service's JSON API: every request of the app goes through one of these four forms. The HTTP
+ * client's code is not part of the first load; a request made before it has come waits for it.
+ */
 @Injectable({ providedIn: 'root' })
 export class HttpInitService {
-  private readonly http = inject(HttpClient);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly loader = inject(SERVICE_HTTP_LOADER);
+  private requests = inject(SERVICE_REQUESTS);
+  private loading?: Promise<ServiceRequests>;
 
   getRequestWithParams<T>(path: string, query?: QueryRecord): Observable<T> {
-    let params = new HttpParams({ encoder: strictCodec });
-    let headers = new HttpHeaders();
-    if (query) {
-      if (query.filtration !== undefined && query.filtration !== null) {
-        const page = query.page === undefined || query.page === 0 ? '0' : JSON.stringify(query.page);
-        params = params.set('filtration', JSON.stringify(query.filtration)).set('page', page);
-      }
-      // A date range replaces the filtration parameters rather than adding to them.
-      if (isNonEmptyText(query.start_date)) {
-        params = new HttpParams({ encoder: strictCodec })
-          .set('start_date', query.start_date)
-          .set('end_date', typeof query.end_date === 'string' ? query.end_date : '');
-      }
-      if (isNonEmptyText(query.company)) {
-        headers = headers.set('company', query.company);
-      }
-    }
-    return this.http.get<T>(baseUrl + path, { params, headers });
+    return this.send((requests) => requests.getRequestWithParams<T>(path, query));
   }
 
   postRequest<T>(path: string, body: unknown, options?: { company?: string }): Observable<T> {
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (isNonEmptyText(options?.company)) {
-      headers = headers.set('company', options.company);
-    }
-    return this.http.post<T>(baseUrl + path, body, { headers });
+    return this.send((requests) => requests.postRequest<T>(path, body, options));
   }
 
   getRequest<T>(path: string): Observable<T> {
-    return this.http.get<T>(baseUrl + path);
+    return this.send((requests) => requests.getRequest<T>(path));
   }
 
   /** @contract Raw bytes (a file) under the API base URL. */
   downloadRequest(path: string): Observable<ArrayBuffer> {
-    return this.http.get(baseUrl + path, { responseType: 'arraybuffer' });
+    return this.send((requests) => requests.downloadRequest(path));
+  }
+
+  /** One of the app's own files (a translation table), straight from the network: no headers, no failure toasts. */
+  getAppFile<T>(url: string): Observable<T> {
+    return this.send((requests) => requests.getAppFile<T>(url), { quiet: true });
+  }
+
+  /** Loads the HTTP stack ahead of the first request; a failure is left to the request that needs it. */
+  prepare(): Promise<void> {
+    return this.load().then(() => undefined);
+  }
+
+  private send<T>(request: (requests: ServiceRequests) => Observable<T>, { quiet = false } = {}): Observable<T> {
+    if (this.requests) return request(this.requests);
+    const ready = defer(() => this.load()).pipe(
+      catchError((failure: unknown) => {
+        // Looked up only now: the feedback's translations load their tables through this client.
+        if (!quiet)
+          this.injector
+            .get(FeedbackService)
+            .presentToast(NO_CONNECTION_KEY)
+            .catch(() => undefined);
+        return throwError(() => failure);
+      }),
+    );
+    return ready.pipe(switchMap(request));
+  }
+
+  private load(): Promise<ServiceRequests> {
+    if (this.requests) return Promise.resolve(this.requests);
+    this.loading ??= this.loader(this.injector).then(
+      (requests) => (this.requests = requests),
+      (failure: unknown) => {
+        // The next request tries again.
+        this.loading = undefined;
+        throw failure;
+      },
+    );
+    return this.loading;
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { AppNavigation } from './app-navigation';
+import { HttpInitService } from './http-init.service';
 import { whenIdle } from '../base/when-idle';
 
 /** One piece of set-up done ahead of its use: it loads and runs code, and what it yields is not needed. */
@@ -34,7 +35,7 @@ export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep
 }
 
 /**
- * While the login screen waits for its input, the router, Ionic's runtime and the code of the tab shell and its
+ * While the login screen waits for its input, the HTTP stack, the router, Ionic's runtime and the code of the tab shell and its
  * first tab are set up in idle moments, so that a sign-in only signs in and draws. Offline nothing is loaded ahead: a
  * file that fails to load now would stay failed for the whole visit.
  */
@@ -42,8 +43,11 @@ export function provideIdleSetUp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const navigation = inject(AppNavigation);
+      const http = inject(HttpInitService);
       const view = inject(DOCUMENT).defaultView;
       const steps: SetUpStep[] = [
+        // First: the sign-in's own request needs it.
+        () => http.prepare(),
         () => navigation.prepare(),
         () => import('./ionic-setup').then(({ startIonic }) => startIonic()),
         ...inject(SET_UP_STEPS),

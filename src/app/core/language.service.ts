@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, Signal, inject } from '@angular/core';
-import { HttpBackend, HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -47,8 +46,6 @@ export class LanguageService {
   private readonly http = inject(HttpInitService);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(FeedbackService);
-  // Straight to the network, past the failure toasts: a table loaded ahead of a choice may fail unseen.
-  private readonly quietHttp = new HttpClient(inject(HttpBackend));
   private readonly tablesAhead = new Set<string>();
 
   /**
@@ -108,7 +105,8 @@ export class LanguageService {
     for (const { value: code } of LANGUAGES) {
       if (this.tablesAhead.has(code) || this.translate.getLangs().includes(code)) continue;
       this.tablesAhead.add(code);
-      this.quietHttp.get<TranslationObject>(translationTableUrl(code)).subscribe({
+      // Straight to the network, past the failure toasts: a table loaded ahead of a choice may fail unseen.
+      this.http.getAppFile<TranslationObject>(translationTableUrl(code)).subscribe({
         next: (table) => {
           // A choice may have loaded it meanwhile; setting it again would only make every text look again.
           if (!this.translate.getLangs().includes(code)) this.translate.setTranslation(code, table);

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injectable, inject } from '@angular/core';
+import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/core';
 import {
   HttpErrorResponse,
   HttpEvent,
@@ -18,6 +18,7 @@ import { AuthService } from './auth.service';
 import { AUTH_TOKEN_KEY } from './setting-keys';
 import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
+import { provideServiceRequests } from './service-requests';
 import { SettingService } from './setting.service';
 
 /** Toast keys of failed requests. */
@@ -156,7 +157,13 @@ export const mapRequestFailure: HttpInterceptorFn = (request, next) => {
   return next(request).pipe(catchError((failure: unknown) => decorator.mapFailure(failure)));
 };
 
-/** The app's HTTP client: failures mapped around the decorated request. The tests use it with their backend. */
-export function provideServiceHttp(...features: HttpFeature<HttpFeatureKind>[]): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([mapRequestFailure, decorateRequest]), ...features);
+/**
+ * The app's HTTP client (failures mapped around the decorated request) and the request forms on it, ready at once.
+ * The app sets it up with its first request (`service-http.ts`); the tests use it with their backend.
+ */
+export function provideServiceHttp(...features: HttpFeature<HttpFeatureKind>[]): (EnvironmentProviders | Provider)[] {
+  return [
+    provideHttpClient(withInterceptors([mapRequestFailure, decorateRequest]), ...features),
+    provideServiceRequests(),
+  ];
 }

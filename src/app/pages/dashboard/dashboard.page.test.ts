@@ -15,6 +15,7 @@ import { ChangeLanguagePopover } from '../../shared/change-language-popover/chan
 import { DashboardFilter } from './dashboard-filter';
 import { DashboardQuery } from './dashboard-query';
 import { DashboardPage } from './dashboard.page';
+import { provideServiceRequests } from '../../core/service-requests';
 
 const TOTALS = {
   bank_balances: { '46': { bank: 'Bank 46', TRY: 100 }, '12': { bank: 'Bank 12', USD: 1234.5 } },
@@ -22,6 +23,22 @@ const TOTALS = {
   currency_balances: { TRY: 1234567.891, USD: '1234.50' },
   company_balances: {},
 };
+
+/** Resolves once a frame has been shown and the tasks queued after it have run. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/** An answer with `count` banks, each with one currency. */
+function totalsWithBanks(count: number) {
+  const codes = Array.from({ length: count }, (_, i) => String(i + 1));
+  return {
+    bank_balances: Object.fromEntries(codes.map((code) => [code, { bank: `Bank ${code}`, TRY: 1 }])),
+    in_out_balances: Object.fromEntries(codes.map((code) => [code, { TRY: { in: 1, out: 0 } }])),
+    currency_balances: { TRY: count },
+    company_balances: {},
+  };
+}
 
 /** A modal controller whose sheet closes when the test says, with the result the test gives. */
 function fakeModals() {
@@ -50,6 +67,7 @@ async function setUp() {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideServiceRequests(),
       provideTranslateService(),
       { provide: ModalController, useValue: modals.controller },
       { provide: PopoverController, useValue: popovers },
@@ -61,7 +79,14 @@ async function setUp() {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const totals = () => http.expectOne((req) => req.url.endsWith('dashboard/mobile'));
-  const render = () => fixture.whenStable();
+  // Bank cards are drawn a few per frame: the frames they take pass before the view is read.
+  const render = async () => {
+    for (let frame = 0; frame < 3; frame++) {
+      await fixture.whenStable();
+      await nextFrame();
+    }
+    await fixture.whenStable();
+  };
   const text = (selector: string) => Array.from(el.querySelectorAll(selector), (node) => node.textContent?.trim());
   /** Opens the filter and lets it close with the given result. */
   const closeFilter = async (data?: unknown) => {
@@ -138,6 +163,33 @@ describe('DashboardPage', () => {
     expect(lines(1, 'incoming')).toEqual(['3\u00A0\u20BA']);
     expect(lines(1, 'rest')).toEqual(['100\u00A0\u20BA']);
     expect(t.page.allowedCompanies()).toEqual([{ label: 'Three', value: 3 }]);
+  });
+
+  it('draws a long directory a screen of cards with the tiles, then two more per frame; a pull keeps them all', async () => {
+    const t = await setUp();
+    companiesRequest(t.http).flush({ data: [] });
+    // The card placeholders follow the first frame too.
+    await t.fixture.whenStable();
+    expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(0);
+    await t.render();
+    expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(4);
+
+    t.totals().flush(totalsWithBanks(7));
+    await t.fixture.whenStable();
+    const names = () => t.text('.bank-name');
+    expect(t.text('.tile .total')).toEqual(['7.00']);
+    expect(names()).toEqual(['Bank 1', 'Bank 2']);
+    for (const drawn of [4, 6, 7]) {
+      await nextFrame();
+      await t.fixture.whenStable();
+      expect(names()).toHaveLength(drawn);
+    }
+    expect(names()).toEqual(['Bank 1', 'Bank 2', 'Bank 3', 'Bank 4', 'Bank 5', 'Bank 6', 'Bank 7']);
+
+    t.page.refreshTotals({ target: null });
+    t.totals().flush(totalsWithBanks(7));
+    await t.fixture.whenStable();
+    expect(names()).toHaveLength(7);
   });
 
   it('an answer whose objects are empty shows the heading alone', async () => {

@@ -1,21 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -28,10 +12,12 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { afterNextFrame } from '../../base/after-next-frame';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { BankLogo } from '../../shared/bank-logo';
 import { todayIso } from '../../shared/calendar-day';
-import { CompletableEvent, completer } from '../../base/event-completer';
+import { CompletableEvent } from '../../base/event-completer';
+import { WaitingGestures } from '../../base/waiting-gestures';
 import { CurrencyStyleTable } from '../../shared/currency-style-table';
 import { CompanyService } from '../../shared/company.service';
 import { FilterDot } from '../../shared/filter-dot';
@@ -39,11 +25,18 @@ import { CompanyIdOption, companyIdOptions } from '../../shared/filter-options';
 import { DashboardOverlays } from './dashboard-overlays';
 import { DashboardQuery, dashboardQueryNarrows, initialDashboardQuery } from './dashboard-query';
 import { bankCards, currencyTile, currencyTiles } from './dashboard-view';
-import { DashboardService, readDashboardLists } from './dashboard.service';
+import { DashboardLists, DashboardService, readDashboardLists } from './dashboard.service';
 import { clockTime, totalsStale } from './totals-freshness';
 import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
 import { MaskedAmount } from '../../shared/amount-privacy/masked-amount';
 import { DashboardFilterChips } from './dashboard-filter-chips';
+import { DASHBOARD_IONIC_PARTS } from './dashboard-ionic-parts';
+import { CardPace } from './card-pace';
+
+/** Bank cards drawn with the frame of an answer (about a screen's worth); the others follow a few per frame. */
+const FIRST_BANK_CARDS = 2;
+/** Two per frame; a directory of hundreds of banks takes more per frame, so all are drawn within 40 frames. */
+const BANK_CARD_PACE = () => new CardPace(2, 40);
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
@@ -55,22 +48,7 @@ import { DashboardFilterChips } from './dashboard-filter-chips';
     MaskedAmount,
     BankLogo,
     FilterDot,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCol,
-    IonContent,
-    IonGrid,
-    IonHeader,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
-    IonRow,
-    IonSkeletonText,
-    IonTitle,
-    IonToolbar,
+    DASHBOARD_IONIC_PARTS,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -117,12 +95,23 @@ export class DashboardPage implements OnInit {
   );
   protected readonly tilePlaceholders = [0, 1, 2];
   protected readonly cardPlaceholders = [0, 1, 2, 3];
+  /**
+   * False for the screen's first frame, which draws the tab shell and this header; the totals and their
+   * placeholders follow a frame later, so a sign-in does not wait for one long task that creates all of it.
+   */
+  protected readonly bodyDrawn = signal(false);
+  /** How many of the bank cards, or of their placeholders, are drawn so far. */
+  private readonly cardPace = BANK_CARD_PACE();
+  protected readonly shownCards = computed(() => this.cards().slice(0, this.cardPace.drawn()));
+  protected readonly shownCardPlaceholders = computed(() => this.cardPlaceholders.slice(0, this.cardPace.drawn()));
 
   private totalsRequest?: Subscription;
   /** Pull-to-refresh gestures waiting for the answer to the latest fetch. */
-  private refreshers: (() => void)[] = [];
+  private readonly refreshers = new WaitingGestures();
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.cardPace.stop());
+    afterNextFrame(() => this.bodyDrawn.set(true));
     addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline, chevronDownCircleOutline });
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
@@ -152,8 +141,7 @@ export class DashboardPage implements OnInit {
 
   /** Pull-to-refresh: the totals of the current query again, keeping what is shown until the answer arrives. */
   refreshTotals(event: CompletableEvent): void {
-    const complete = completer(event);
-    if (complete) this.refreshers.push(complete);
+    this.refreshers.add(event);
     this.fetchTotals(false);
   }
 
@@ -164,11 +152,11 @@ export class DashboardPage implements OnInit {
   private fetchTotals(showLoading: boolean): void {
     this.totalsRequest?.unsubscribe();
     if (showLoading) this.loading.set(true);
+    // The placeholders of the cards follow the screen's first frame rather than weigh on it.
+    if (showLoading && this.banks().length === 0) this.cardPace.restart(this.cardPlaceholders.length, 0);
     const settle = () => {
       this.loading.set(false);
-      const refreshers = this.refreshers;
-      this.refreshers = [];
-      refreshers.forEach((complete) => complete());
+      this.refreshers.completeAll();
     };
     this.totalsRequest = this.dashboardService
       .getAllTotals(this.filtrationData)
@@ -178,15 +166,21 @@ export class DashboardPage implements OnInit {
           settle();
           this.updatedAt.set(new Date());
           const lists = readDashboardLists(body);
-          if (!lists) return;
-          this.balances.set(lists.balances);
-          this.banks.set(lists.banks);
-          this.bankBalances.set(lists.bankBalances);
-          this.bankInOutBalances.set(lists.bankInOutBalances);
+          if (lists) this.showLists(lists);
         },
         // The failure has been reported already; the screen keeps what it showed.
         error: () => settle(),
       });
+  }
+
+  /** Shows the lists of an answer: its cards come a screen's worth with the tiles, the rest in the frames after. */
+  private showLists(lists: DashboardLists): void {
+    const hadCards = this.cards().length > 0;
+    this.balances.set(lists.balances);
+    this.banks.set(lists.banks);
+    this.bankBalances.set(lists.bankBalances);
+    this.bankInOutBalances.set(lists.bankInOutBalances);
+    this.cardPace.redraw(this.cards().length, FIRST_BANK_CARDS, hadCards);
   }
 
   getAllowedCompanies(): void {

@@ -16,6 +16,7 @@ import {
 } from './transaction-query';
 import { TransactionService } from './transaction.service';
 import { SelectionRecord } from '../../shared/selection-record';
+import { provideServiceRequests } from '../../core/service-requests';
 
 const TODAY = '2021-02-09';
 const NOTHING_BY_AMOUNT =
@@ -256,7 +257,9 @@ describe('TransactionService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideServiceRequests()],
+    });
     service = TestBed.inject(TransactionService);
     http = TestBed.inject(HttpTestingController);
   });
