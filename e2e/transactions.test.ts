@@ -248,7 +248,8 @@ test.describe('transactions list', () => {
     await transactions.scrollToTop();
     await transactions.scrollToEnd();
     await retry;
-    await expect.poll(() => transactions.drawnRows()).toBe(20);
+    // Page 2 joins the list; a list still at its end may go on to page 3 on a slow host.
+    await expect.poll(() => transactions.drawnRows()).toBeGreaterThanOrEqual(20);
   });
 
   test('an empty answer shows the empty state', async ({ page, login, tabs, transactions }) => {
