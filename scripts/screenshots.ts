@@ -183,6 +183,8 @@ async function exportProgress(page: Page, dir: string, language: Language): Prom
   await shoot(page, dir, 'export-progress');
   await strip.cancel.click();
   await strip.finished();
+  // The cancel's toast goes before the sign-out, so the login's picture shows the login alone.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   for (const route of held) await route.abort().catch(() => undefined);
 }
