@@ -1,7 +1,10 @@
-// Endless scroll to 1,000 rows and ten pages beyond, traced: the cost and longest task of every appended page, with
-// heap and DOM nodes at 100, 500 and 1,000 rows. The ten pages beyond 1,000 rows are appended in turn with ten pages
-// appended to a short list at about 100 rows, in another context of the same browser, which gives the cost to
-// compare with, and each after a run of the fixed baseline task, whose longest gives the longest task's baseline.
+// Endless scroll to the stand-in's depth bound of 10,000 rows, with heap and DOM nodes read at each of ROW_MARKS and
+// the pages appended in the last stretch before each mark traced (their cost and longest task). The last
+// PAGES_COMPARED pages up to the bound are appended in turn with pages appended to a short list at about 100 rows, in
+// another context of the same browser, which gives the cost to compare with, and each after a run of the fixed
+// baseline task, whose longest gives the longest task's baseline. The pages between the stretches are only grown
+// through, untraced and without waiting for the list to settle: a thousand pages at the measured pace would take
+// most of an hour per run.
 import { CDPSession, Page } from '@playwright/test';
 
 import { AppendedPage, appendFigures, median } from './append-figures';
@@ -19,6 +22,8 @@ const PAGES_PER_TRACE = 50;
 class MeasuredList {
   readonly rowsBefore: number[] = [];
   readonly scriptMs: number[] = [];
+  /** Appended in turn with the short list's pages: the pages compared with them. */
+  private readonly compared = new Set<number>();
   private readonly windows: WindowTasks[] = [];
   private rows = 0;
 
@@ -37,13 +42,20 @@ class MeasuredList {
     this.rows = await rowsDrawn(this.page);
   }
 
-  async append(): Promise<void> {
+  /** Appends one page, traced and timed; `compared`: one of the pages compared with the short list's. */
+  async append(compared = false): Promise<void> {
+    if (compared) this.compared.add(this.rowsBefore.length);
     const before = await metrics(this.cdp);
     this.rowsBefore.push(this.rows);
     await appendOnePage(this.page, this.rowsBefore.length - 1, this.prefix);
     const after = await metrics(this.cdp);
     this.scriptMs.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
     await this.countRows();
+  }
+
+  /** Appends one page without measuring it. */
+  async grow(): Promise<void> {
+    this.rows = await growOnePage(this.page);
   }
 
   /** Keeps the share of each page whose marks the trace holds. */
@@ -64,9 +76,15 @@ class MeasuredList {
       longestTaskMs: windows[i].ms,
       longestTaskParts: windows[i].parts,
       ...(shortList ? { shortList } : {}),
+      ...(this.compared.has(i) ? { compared: true } : {}),
     }));
   }
 }
+
+/** Rows the list fetches per page. */
+const PAGE_ROWS = 10;
+/** Rows before each mark whose pages are traced: the figures "near" the mark. */
+const NEAR_ROWS = 300;
 
 /**
  * `trace` records the whole browser (a browser session), so that one trace holds the pages of both lists; each
@@ -91,30 +109,42 @@ export async function measureScrolling(
     long.take(events);
     shortList.take(events);
   };
-  await startTrace(trace);
-  for (const mark of ROW_MARKS) {
-    while (long.rowCount < mark) {
-      await long.append();
-      if (long.rowsBefore.length % PAGES_PER_TRACE === 0) await takeTrace().then(() => startTrace(trace));
-    }
+  const readMark = async (mark: number) => {
     await cdp.send('HeapProfiler.collectGarbage');
     const m = await metrics(cdp);
     sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
     sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
+  };
+  for (const mark of ROW_MARKS) {
+    // The deepest mark is the bound itself: its last pages are the compared ones below.
+    const until = mark === ROWS_TARGET ? ROWS_TARGET - PAGES_COMPARED * PAGE_ROWS : mark;
+    while (long.rowCount < Math.min(until, mark - NEAR_ROWS)) await long.grow();
+    await startTrace(trace);
+    let traced = 0;
+    while (long.rowCount < until) {
+      await long.append();
+      if (++traced % PAGES_PER_TRACE === 0) await takeTrace().then(() => startTrace(trace));
+    }
+    if (mark !== ROWS_TARGET) {
+      await takeTrace();
+      await readMark(mark);
+    }
   }
-  // The fixed task is timed before each page at 1,000 rows, at the moments of the tasks it is compared with.
+  // The fixed task is timed before each compared page, at the moments of the tasks it is compared with.
   const taskMs: number[] = [];
   for (let k = 0; k < PAGES_COMPARED; k++) {
     await shortList.append();
     taskMs.push(await task.time());
-    await long.append();
+    await long.append(true);
   }
   await takeTrace();
+  if (long.rowCount < ROWS_TARGET) throw new Error(`the list ended at ${long.rowCount} rows, short of ${ROWS_TARGET}`);
+  await readMark(ROWS_TARGET);
   const pages = long.pages(false);
   const shortPages = shortList.pages(true);
   for (const mark of ROW_MARKS) {
-    // The 30 pages appended before the mark, as the list grew.
-    const near = pages.filter((p) => p.rowsBefore < mark && p.rowsBefore >= mark - 300);
+    // The pages traced in the stretch before the mark, as the list grew.
+    const near = pages.filter((p) => p.rowsBefore < mark && p.rowsBefore >= mark - NEAR_ROWS);
     sample[`appendCostNear${mark}RowsMs`] = median(near.map((p) => p.busyMs));
     sample[`longestTaskNear${mark}RowsMs`] = median(near.map((p) => p.longestTaskMs));
   }
@@ -124,6 +154,24 @@ export async function measureScrolling(
   sample['heapGrowthBytes'] = sample[`heapAt${ROWS_TARGET}Bytes`] - startHeap;
   sample['rowsLoaded'] = long.rowCount;
   return { sample, pages: [...pages, ...shortPages] };
+}
+
+/**
+ * Scrolls the list to its end until its last shelf ends further down (scrolling again while no page came, as the
+ * infinite scroll may still have been busy with the one before); nothing is measured.
+ */
+async function growOnePage(page: Page): Promise<number> {
+  const before = await rowsDrawn(page);
+  const content = page.locator(SEL.transactionsContent);
+  const deadline = Date.now() + 30_000;
+  for (let tries = 0; Date.now() < deadline; tries++) {
+    if (tries % 5 === 0)
+      await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+    await page.waitForTimeout(100);
+    const rows = await rowsDrawn(page);
+    if (rows > before) return rows;
+  }
+  throw new Error(`no new rows after ${before}`);
 }
 
 function explainLongest(pages: AppendedPage[]): void {
