@@ -13,9 +13,11 @@ export type Budget =
   /** A time judged by its ratio to a baseline of the same run. */
   | { figure: string; baseline: string; maxRatio: number };
 
-/** The fixed main-thread task (see TaskBaseline) on that machine: the cold start's baseline's 120 ms scaled by the
- * task's time against it, measured side by side in the same runs. */
-export const REFERENCE_TASK_MS = 90;
+/**
+ * The fixed main-thread task (see TaskBaseline, warmed up) on that machine: its time here scaled by 120 ms over the
+ * cold start's baseline of the same run (eight runs on a shared host, 39-80 ms, median 56).
+ */
+export const REFERENCE_TASK_MS = 55;
 
 /** The ratio to the fixed task that allows `ms` at the reference speed. */
 const atReference = (ms: number): number => ms / REFERENCE_TASK_MS;
@@ -41,8 +43,9 @@ export const BUDGETS: Budget[] = [
   { figure: 'domNodesAt10000', baseline: 'domNodesAt100', maxRatio: 1.2 },
   { figure: APPEND_FIGURES.longestAtTarget, baseline: 'longestTaskBaselineMs', maxRatio: atReference(50) },
   { figure: 'languageChangeMs', baseline: 'languageTaskBaselineMs', maxRatio: atReference(100) },
-  // No later than this build shows the login screen (a median of 2.3 here), with the same room for noise as the others.
-  { figure: 'coldStartMs', baseline: COLD, maxRatio: 3.5 },
+  // No later than this build shows the login screen: 2.3 times its static page on a quiet host, 3.5 on a loaded one
+  // (the static page stretches less with load), and a doubling beyond the limit.
+  { figure: 'coldStartMs', baseline: COLD, maxRatio: 4.5 },
   { figure: 'signInToTilesMs', baseline: 'signInToTilesBaselineMs', maxRatio: 3 },
   { figure: 'signInLongestTaskMs', baseline: 'signInTaskBaselineMs', maxRatio: atReference(100) },
   { figure: 'largeSignInToTilesMs', baseline: 'signInToTilesMs', maxRatio: 1.2 },

@@ -114,6 +114,7 @@ export async function measureScrolling(
     const m = await metrics(cdp);
     sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
     sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
+    process.stderr.write(`  the list at ${mark} rows\n`);
   };
   for (const mark of ROW_MARKS) {
     // The deepest mark is the bound itself: its last pages are the compared ones below.
