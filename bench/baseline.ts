@@ -59,6 +59,9 @@ export async function timeBaseline(context: BrowserContext, path: string): Promi
   }
 }
 
+/** Runs of the fixed task before any is timed. */
+const WARM_UP_RUNS = 5;
+
 /**
  * A fixed piece of main-thread work of the list's kind (100 cards of 31 nodes built, laid out and removed), in a blank
  * page of its own context under the same throttling. Timed right beside a measured task, it is stretched by the same
@@ -77,7 +80,10 @@ export class TaskBaseline {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.addInitScript('window.__name = window.__name || ((f) => f);');
     await page.goto('about:blank');
-    return new TaskBaseline(context, page);
+    const baseline = new TaskBaseline(context, page);
+    // The first runs compile the work and warm the page's caches: two to three times slower than those after.
+    for (let i = 0; i < WARM_UP_RUNS; i++) await baseline.time();
+    return baseline;
   }
 
   /** Wall ms of one run of the work, in one task. */

@@ -1,31 +1,40 @@
 import { describe, expect, it } from 'vitest';
 
-import { BUDGETS, Budget, judge, ratiosToBaselines } from './budgets';
+import { APPEND_FIGURES } from './append-figures';
+import { BUDGETS, Budget, REFERENCE_TASK_MS, judge, ratiosToBaselines } from './budgets';
 import { Sample } from './options';
 import { verdictLine } from './report';
 
 /**
- * This build on the shared host: the static pages' ratios from a run whose cold-start baseline took about twice the
- * reference's 120 ms, the fixed task's from one about fourteen times as slow.
+ * A build within every budget, on a host about 2.5 times slower than the reference (the static pages' and the fixed
+ * task's times as this shared host gives them).
  */
 const measured: Sample = {
-  loginJsCssBytes: 69_820,
+  loginJsCssBytes: 62_000,
   // The list with far shelves emptied: its nodes and cost per page stay where they were at 100 rows.
-  appendCostRatio1000To100: 0.8,
+  [APPEND_FIGURES.costRatio]: 0.9,
   heapGrowthBytes: 8_060_000,
   domNodesAt100: 1_880,
   domNodesAt5000: 1_930,
   domNodesAt10000: 1_950,
-  longestTaskBaselineMs: 1739,
-  longestTaskAt1000RowsMs: 715,
-  languageTaskBaselineMs: 319,
-  languageChangeMs: 587,
-  coldStartBaselineMs: 245,
-  coldStartMs: 920,
-  signInToTilesBaselineMs: 331,
-  signInToTilesMs: 1950,
+  longestTaskBaselineMs: 150,
+  [APPEND_FIGURES.longestAtTarget]: 100,
+  languageTaskBaselineMs: 110,
+  languageChangeMs: 150,
+  coldStartBaselineMs: 308,
+  coldStartMs: 711,
+  signInToTilesBaselineMs: 330,
+  signInToTilesMs: 800,
+  signInTaskBaselineMs: 110,
+  signInLongestTaskMs: 150,
+  largeSignInToTilesMs: 880,
+  largeSignInTaskBaselineMs: 110,
+  largeSignInLongestTaskMs: 160,
   tabToRowsBaselineMs: 335,
   tabToRowsMs: 840,
+  exportTaskBaselineMs: 110,
+  exportMs: 15_000,
+  exportHeapGrowthBytes: 12_000_000,
 };
 
 const timeBudgets = BUDGETS.filter((b) => 'baseline' in b);
@@ -49,6 +58,22 @@ describe('the budget table', () => {
       }
     },
   );
+
+  // At the reference speed the fixed task takes REFERENCE_TASK_MS: the ratio budgets allow the milliseconds set there.
+  it.each([
+    ['languageChangeMs', 'languageTaskBaselineMs', 100],
+    ['signInLongestTaskMs', 'signInTaskBaselineMs', 100],
+    ['largeSignInLongestTaskMs', 'largeSignInTaskBaselineMs', 100],
+    [APPEND_FIGURES.longestAtTarget, 'longestTaskBaselineMs', 50],
+    ['exportMs', 'exportTaskBaselineMs', 10_000],
+  ])('allows %s up to its milliseconds at the reference speed', (figure, baseline, ms) => {
+    const verdict = (value: number) =>
+      judge([{ ...measured, [figure]: value, [baseline]: REFERENCE_TASK_MS }], BUDGETS).find(
+        (v) => v.figure === figure,
+      );
+    expect(verdict(ms * 0.99)?.ok).toBe(true);
+    expect(verdict(ms * 1.01)?.ok).toBe(false);
+  });
 });
 
 describe('judging the runs', () => {
@@ -71,7 +96,15 @@ describe('judging the runs', () => {
     expect(verdicts).toEqual([
       { figure: 'loginJsCssBytes', value: 119_000, limit: 120_000, ok: true },
       { figure: 'appendCostRatio1000To100', value: 1.1, limit: 1.3, ok: true },
-      { figure: 'languageChangeMs', value: 240, baselineMs: 200, ratio: 0.7, limit: 0.8, ok: true },
+      {
+        figure: 'languageChangeMs',
+        value: 240,
+        baselineFigure: 'coldStartBaselineMs',
+        baselineValue: 200,
+        ratio: 0.7,
+        limit: 0.8,
+        ok: true,
+      },
     ]);
   });
 
@@ -103,7 +136,7 @@ describe('judging the runs', () => {
     });
     const [language] = judge([{ languageChangeMs: 90, coldStartBaselineMs: 120 }], budgets);
     expect(verdictLine(language)).toBe(
-      'languageChangeMs: 90 ms against a baseline of 120 ms: 0.75x (budget 0.80x, 96 ms this run) ok',
+      'languageChangeMs: 90 ms against coldStartBaselineMs 120 ms: 0.75x (budget 0.80x, 96 ms this run) ok',
     );
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppendedPage, appendFigures } from './append-figures';
+import { APPEND_FIGURES, AppendedPage, appendFigures } from './append-figures';
 import { ROWS_TARGET } from './options';
 import { builtPath, unservedCopies } from './phase-bytes';
 import { Transfer } from './transfers';
@@ -14,13 +14,16 @@ const page = (rowsBefore: number, busyMs: number, longestTaskMs = busyMs / 2): A
 });
 
 describe('appending figures', () => {
-  // The long list: 10 rows a page over the last 1,090 rows up to ten pages past the target (the figures keep their
-  // "1000" names), 90 ms a page below the target, the given cost beyond. The short list, appended in turn with the
-  // last ten: 20 ms a page from 100 rows.
+  // The long list: 10 rows a page over the last 1,090 rows up to the target, 90 ms a page while it grew, the given
+  // cost for the last ten, appended in turn with the short list's ten: 20 ms a page from 100 rows.
+  const compared = (rows: number, busyMs: number, longestMs: number) => ({
+    ...page(rows, busyMs, longestMs),
+    compared: true,
+  });
   const run = (costAtTarget: number, longestAtTarget: number) => [
     ...Array.from({ length: 109 }, (_, i) => {
-      const rows = ROWS_TARGET - 990 + i * 10;
-      return rows >= ROWS_TARGET ? page(rows, costAtTarget, longestAtTarget) : page(rows, 90);
+      const rows = ROWS_TARGET - 1090 + i * 10;
+      return i >= 99 ? compared(rows, costAtTarget, longestAtTarget) : page(rows, 90);
     }),
     ...Array.from({ length: 10 }, (_, i) => ({ ...page(100 + i * 10, 20), shortList: true })),
   ];
@@ -28,24 +31,24 @@ describe('appending figures', () => {
   it.each([
     ['a cost that stays flat', 20, 1],
     ['a cost that grows with the rows', 40, 2],
-  ])('compares the short list at 100 rows with the long one at 1,000: %s', (_, cost, ratio) => {
+  ])('compares the short list at 100 rows with the long one at its last pages: %s', (_, cost, ratio) => {
     const figures = appendFigures(run(cost, 30));
-    expect(figures['appendCostAt100RowsMs']).toBe(20);
-    expect(figures['appendCostAt1000RowsMs']).toBe(cost);
-    expect(figures['appendCostRatio1000To100']).toBe(ratio);
+    expect(figures[APPEND_FIGURES.costAtSmall]).toBe(20);
+    expect(figures[APPEND_FIGURES.costAtTarget]).toBe(cost);
+    expect(figures[APPEND_FIGURES.costRatio]).toBe(ratio);
   });
 
   it('has no ratio without the short list', () => {
     const figures = appendFigures(run(20, 30).filter((p) => !p.shortList));
-    expect(figures['appendCostRatio1000To100']).toBeNaN();
+    expect(figures[APPEND_FIGURES.costRatio]).toBeNaN();
   });
 
-  it('takes the longest task of the pages at 1,000 rows, not of the growing list', () => {
+  it('takes the longest task of the compared pages, not of the growing list', () => {
     const pages = run(20, 30);
-    pages[50] = page(ROWS_TARGET - 490, 20, 80);
-    pages[105] = page(ROWS_TARGET + 60, 20, 44);
-    expect(appendFigures(pages)['longestTaskAt1000RowsMs']).toBe(44);
-    expect(appendFigures(pages)['longestTaskUpTo1000RowsMs']).toBe(80);
+    pages[50] = page(ROWS_TARGET - 590, 20, 80);
+    pages[105] = compared(ROWS_TARGET - 40, 20, 44);
+    expect(appendFigures(pages)[APPEND_FIGURES.longestAtTarget]).toBe(44);
+    expect(appendFigures(pages)[APPEND_FIGURES.longestGrowing]).toBe(80);
   });
 });
 

@@ -1,4 +1,5 @@
 // The benchmark's command line, settings and what the screens show when they are ready.
+import { BENCH_BUILD_DIR } from './bench-build';
 import { DASHBOARD } from '../e2e/screens/dashboard';
 import { POPOVER } from '../e2e/screens/language-popover';
 import { DEMO_USER, LOGIN } from '../e2e/screens/login';
@@ -27,8 +28,10 @@ export const OPTIONS = {
   runs: Math.max(1, Math.floor(numberAfter('--runs') ?? 5)),
   /** A fixed port for the stand-in service (BENCH_PORT), else a free one. */
   port: Number(process.env['BENCH_PORT']) || undefined,
-  /** The build to drive: www/ (kept up to date by `npm run bench`), or another one to compare. */
-  wwwDir: process.env['BENCH_WWW_DIR'] ?? 'www',
+  /** The build to drive: the bench's own (built when needed, see bench-build.ts), or another one to compare. */
+  wwwDir: process.env['BENCH_WWW_DIR'] ?? BENCH_BUILD_DIR,
+  /** The build was given: it is driven as it is, never rebuilt. */
+  givenBuild: process.env['BENCH_WWW_DIR'] !== undefined,
 };
 
 /** 4x as a mid-range phone; another rate stands for a slower phone or host (the same-run baselines slow alike). */

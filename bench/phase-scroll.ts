@@ -1,13 +1,17 @@
-// Endless scroll to 1,000 rows and ten pages beyond, traced: the cost and longest task of every appended page, with
-// heap and DOM nodes at 100, 500 and 1,000 rows. The ten pages beyond 1,000 rows are appended in turn with ten pages
-// appended to a short list at about 100 rows, in another context of the same browser, which gives the cost to
-// compare with, and each after a run of the fixed baseline task, whose longest gives the longest task's baseline.
+// Endless scroll to the stand-in's depth bound of 10,000 rows, with heap and DOM nodes read at each of ROW_MARKS and
+// the pages appended in the last stretch before each mark traced (their cost and longest task). The last
+// PAGES_COMPARED pages up to the bound are appended in turn with pages appended to a short list at about 100 rows, in
+// another context of the same browser, which gives the cost to compare with, and each after a run of the fixed
+// baseline task, whose longest gives the longest task's baseline. The pages between the stretches are only grown
+// through, untraced and without waiting for the list to settle: a thousand pages at the measured pace would take
+// most of an hour per run.
 import { CDPSession, Page } from '@playwright/test';
 
 import { AppendedPage, appendFigures, median } from './append-figures';
 import type { TaskBaseline } from './baseline';
-import { OPTIONS, PAGES_COMPARED, ROW_MARKS, ROWS_TARGET, SEL, Sample } from './options';
+import { OPTIONS, PAGES_COMPARED, ROW_MARKS, ROWS_TARGET, Sample } from './options';
 import { metrics } from './page-clock';
+import { appendOnePage, growOnePage } from './list-append';
 import { rowsDrawn } from '../e2e/screens/transactions';
 import type { ShortList } from './short-list';
 import { TraceEvent, WindowTasks, startTrace, stopTrace, tasksPerWindow } from './trace';
@@ -19,6 +23,8 @@ const PAGES_PER_TRACE = 50;
 class MeasuredList {
   readonly rowsBefore: number[] = [];
   readonly scriptMs: number[] = [];
+  /** Appended in turn with the short list's pages: the pages compared with them. */
+  private readonly compared = new Set<number>();
   private readonly windows: WindowTasks[] = [];
   private rows = 0;
 
@@ -37,13 +43,20 @@ class MeasuredList {
     this.rows = await rowsDrawn(this.page);
   }
 
-  async append(): Promise<void> {
+  /** Appends one page, traced and timed; `compared`: one of the pages compared with the short list's. */
+  async append(compared = false): Promise<void> {
+    if (compared) this.compared.add(this.rowsBefore.length);
     const before = await metrics(this.cdp);
     this.rowsBefore.push(this.rows);
     await appendOnePage(this.page, this.rowsBefore.length - 1, this.prefix);
     const after = await metrics(this.cdp);
     this.scriptMs.push(((after['ScriptDuration'] ?? 0) - (before['ScriptDuration'] ?? 0)) * 1000);
     await this.countRows();
+  }
+
+  /** Appends one page without measuring it. */
+  async grow(): Promise<void> {
+    this.rows = await growOnePage(this.page);
   }
 
   /** Keeps the share of each page whose marks the trace holds. */
@@ -64,8 +77,78 @@ class MeasuredList {
       longestTaskMs: windows[i].ms,
       longestTaskParts: windows[i].parts,
       ...(shortList ? { shortList } : {}),
+      ...(this.compared.has(i) ? { compared: true } : {}),
     }));
   }
+}
+
+/** Rows the list fetches per page. */
+const PAGE_ROWS = 10;
+/** Rows before each mark whose pages are traced: the figures "near" the mark. */
+const NEAR_ROWS = 300;
+
+/** The two lists while the long one is scrolled: the trace that records both, and what is read at each mark. */
+interface Scroll {
+  long: MeasuredList;
+  short: MeasuredList;
+  trace: CDPSession;
+  sample: Sample;
+  cdp: CDPSession;
+}
+
+/** Ends the trace and gives each list its share. */
+async function takeTrace({ trace, long, short }: Scroll): Promise<void> {
+  const events = await stopTrace(trace);
+  long.take(events);
+  short.take(events);
+}
+
+async function readMark({ cdp, sample }: Scroll, mark: number): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const m = await metrics(cdp);
+  sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
+  sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
+  process.stderr.write(`  the list at ${mark} rows\n`);
+}
+
+/**
+ * Grows the long list through the marks, tracing the stretch before each, up to the compared pages; the trace of the
+ * last stretch is left running for them.
+ */
+async function growThroughMarks(scroll: Scroll): Promise<void> {
+  const { long, trace } = scroll;
+  for (const mark of ROW_MARKS) {
+    // The deepest mark is the bound itself: its last pages are the compared ones.
+    const until = mark === ROWS_TARGET ? ROWS_TARGET - PAGES_COMPARED * PAGE_ROWS : mark;
+    while (long.rowCount < Math.min(until, mark - NEAR_ROWS)) await long.grow();
+    await startTrace(trace);
+    let traced = 0;
+    while (long.rowCount < until) {
+      await long.append();
+      if (++traced % PAGES_PER_TRACE === 0) await takeTrace(scroll).then(() => startTrace(trace));
+    }
+    if (mark === ROWS_TARGET) return;
+    await takeTrace(scroll);
+    await readMark(scroll, mark);
+  }
+}
+
+/**
+ * The compared pages, each appended to the short list, then the fixed task timed (at the moments of the tasks it is
+ * compared with), then appended to the long list; the times of the task.
+ */
+async function appendCompared(scroll: Scroll, task: TaskBaseline): Promise<number[]> {
+  const taskMs: number[] = [];
+  for (let k = 0; k < PAGES_COMPARED; k++) {
+    await scroll.short.append();
+    taskMs.push(await task.time());
+    await scroll.long.append(true);
+  }
+  await takeTrace(scroll);
+  const rows = scroll.long.rowCount;
+  if (rows < ROWS_TARGET) throw new Error(`the list ended at ${rows} rows, short of ${ROWS_TARGET}`);
+  await readMark(scroll, ROWS_TARGET);
+  return taskMs;
 }
 
 /**
@@ -81,40 +164,23 @@ export async function measureScrolling(
 ): Promise<{ sample: Sample; pages: AppendedPage[] }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const startHeap = (await metrics(cdp))['JSHeapUsedSize'] ?? 0;
-  const long = new MeasuredList(page, cdp, 'append');
-  const shortList = new MeasuredList(short.page, short.cdp, 'short-append');
-  await long.countRows();
-  await shortList.countRows();
-  const sample: Sample = {};
-  const takeTrace = async () => {
-    const events = await stopTrace(trace);
-    long.take(events);
-    shortList.take(events);
+  const scroll: Scroll = {
+    long: new MeasuredList(page, cdp, 'append'),
+    short: new MeasuredList(short.page, short.cdp, 'short-append'),
+    trace,
+    sample: {},
+    cdp,
   };
-  await startTrace(trace);
+  await scroll.long.countRows();
+  await scroll.short.countRows();
+  await growThroughMarks(scroll);
+  const taskMs = await appendCompared(scroll, task);
+  const { sample } = scroll;
+  const pages = scroll.long.pages(false);
+  const shortPages = scroll.short.pages(true);
   for (const mark of ROW_MARKS) {
-    while (long.rowCount < mark) {
-      await long.append();
-      if (long.rowsBefore.length % PAGES_PER_TRACE === 0) await takeTrace().then(() => startTrace(trace));
-    }
-    await cdp.send('HeapProfiler.collectGarbage');
-    const m = await metrics(cdp);
-    sample[`heapAt${mark}Bytes`] = m['JSHeapUsedSize'] ?? 0;
-    sample[`domNodesAt${mark}`] = m['Nodes'] ?? 0;
-  }
-  // The fixed task is timed before each page at 1,000 rows, at the moments of the tasks it is compared with.
-  const taskMs: number[] = [];
-  for (let k = 0; k < PAGES_COMPARED; k++) {
-    await shortList.append();
-    taskMs.push(await task.time());
-    await long.append();
-  }
-  await takeTrace();
-  const pages = long.pages(false);
-  const shortPages = shortList.pages(true);
-  for (const mark of ROW_MARKS) {
-    // The 30 pages appended before the mark, as the list grew.
-    const near = pages.filter((p) => p.rowsBefore < mark && p.rowsBefore >= mark - 300);
+    // The pages traced in the stretch before the mark, as the list grew.
+    const near = pages.filter((p) => p.rowsBefore < mark && p.rowsBefore >= mark - NEAR_ROWS);
     sample[`appendCostNear${mark}RowsMs`] = median(near.map((p) => p.busyMs));
     sample[`longestTaskNear${mark}RowsMs`] = median(near.map((p) => p.longestTaskMs));
   }
@@ -122,7 +188,7 @@ export async function measureScrolling(
   Object.assign(sample, appendFigures([...pages, ...shortPages]));
   sample['longestTaskBaselineMs'] = Math.max(...taskMs);
   sample['heapGrowthBytes'] = sample[`heapAt${ROWS_TARGET}Bytes`] - startHeap;
-  sample['rowsLoaded'] = long.rowCount;
+  sample['rowsLoaded'] = scroll.long.rowCount;
   return { sample, pages: [...pages, ...shortPages] };
 }
 
@@ -136,61 +202,4 @@ function explainLongest(pages: AppendedPage[]): void {
       `  longest task appending after ${p.rowsBefore} rows: ${p.longestTaskMs.toFixed(1)} ms (${parts})\n`,
     );
   }
-}
-
-/**
- * Scrolls the list to its end and waits until new rows are on screen and the row count has stayed the same for a
- * moment (the list may draw a page over several frames), then for one more frame. Marks the window for the trace
- * as "<prefix>-start-<index>" and "<prefix>-end-<index>".
- */
-export async function appendOnePage(page: Page, index: number, prefix = 'append'): Promise<void> {
-  await page.evaluate(
-    (sel) =>
-      new Promise<void>((resolve, reject) => {
-        const rowSel = sel.row;
-        const before = document.querySelectorAll(rowSel).length;
-        const content = document.querySelector(sel.content) as
-          (HTMLElement & { scrollToBottom(duration: number): Promise<void> }) | null;
-        if (!content) {
-          reject(new Error('no list content'));
-          return;
-        }
-        const timeout = setTimeout(() => reject(new Error(`no new rows after ${before}`)), 30_000);
-        let quiet: ReturnType<typeof setTimeout> | undefined;
-        const settled = () => {
-          observer.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              performance.mark(sel.endMark);
-              resolve();
-            }),
-          );
-        };
-        // Only the added nodes are looked at: a query over the whole list at every change would itself make the
-        // tasks being measured longer.
-        const observer = new MutationObserver((records) => {
-          let added = 0;
-          for (const record of records) {
-            for (const node of record.addedNodes) {
-              if (node instanceof Element)
-                added += (node.matches(rowSel) ? 1 : 0) + node.querySelectorAll(rowSel).length;
-            }
-          }
-          if (added > 0) {
-            clearTimeout(timeout);
-            clearTimeout(quiet);
-            quiet = setTimeout(settled, 200);
-          }
-        });
-        observer.observe(content, { childList: true, subtree: true });
-        performance.mark(sel.startMark);
-        void content.scrollToBottom(0);
-      }),
-    {
-      row: SEL.transactionRow,
-      content: SEL.transactionsContent,
-      startMark: `${prefix}-start-${index}`,
-      endMark: `${prefix}-end-${index}`,
-    },
-  );
 }

@@ -1,16 +1,26 @@
-// Sign-in: from the tap on the login button until the dashboard's tiles are shown.
-import { Page } from '@playwright/test';
+// Sign-in: from the tap on the login button until the dashboard's tiles are shown, with the longest task between
+// them and, as its baseline, the fixed main-thread task timed just before the tap.
+import { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
+import type { TaskBaseline } from './baseline';
 import { longestTaskOfLastTap } from './long-tasks';
-import { DEMO, SEL, Sample } from './options';
+import { DEMO, OPTIONS, SEL, Sample } from './options';
 import { ShownWindow, timeFromTap } from './page-clock';
 import { TransferLog, waitForNetworkIdle } from './transfers';
+import { median } from './append-figures';
+import { openLogin } from './login-launch';
 
-export async function measureSignIn(page: Page, transfers: TransferLog, label: string): Promise<Sample> {
+export async function measureSignIn(
+  page: Page,
+  transfers: TransferLog,
+  label: string,
+  task: TaskBaseline,
+): Promise<Sample> {
   await page.locator(SEL.emailInput).fill(DEMO.email);
   await page.locator(SEL.passwordInput).fill(DEMO.password);
   const before = transfers.done.length;
   const button = page.locator(SEL.loginButton).filter({ hasText: label });
+  const signInTaskBaselineMs = median([await task.time(), await task.time(), await task.time()]);
   const signInToTilesMs = await timeFromTap(
     page,
     SEL.loginButton,
@@ -24,6 +34,30 @@ export async function measureSignIn(page: Page, transfers: TransferLog, label: s
   return {
     signInToTilesMs,
     signInLongestTaskMs,
+    signInTaskBaselineMs,
     signInReceivedBytes: received.reduce((a, t) => a + t.bodyBytes, 0),
   };
+}
+
+/**
+ * The same sign-in against the stand-in service seeded with the large directory (44 companies, 67 banks, 260
+ * accounts), launched as the first one was; its figures are named "largeSignIn…" ("signInToTilesMs" gives
+ * "largeSignInToTilesMs"). Timed right after the first, so that both meet the host in the same state.
+ */
+export async function measureLargeSignIn(
+  browser: Browser,
+  options: BrowserContextOptions,
+  label: string,
+  task: TaskBaseline,
+): Promise<Sample> {
+  const login = await openLogin(browser, options, label);
+  try {
+    await login.page.waitForTimeout(OPTIONS.signInAfterMs);
+    const sample = await measureSignIn(login.page, login.transfers, label, task);
+    return Object.fromEntries(
+      Object.entries(sample).map(([name, value]) => [`large${name[0].toUpperCase()}${name.slice(1)}`, value]),
+    );
+  } finally {
+    await login.context.close();
+  }
 }

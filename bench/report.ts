@@ -43,15 +43,15 @@ export function printReport(table: Row[], verdicts: Verdict[], runs: number): vo
   for (const v of verdicts) console.log(`  ${verdictLine(v)}`);
 }
 
-/** One budget's line: the figure, and for a time its baseline, their ratio and the time the ratio allows this run. */
+/** One budget's line: the figure, and against a baseline that baseline, their ratio and what the ratio allows. */
 export function verdictLine(v: Verdict): string {
   const state = v.ok ? 'ok' : 'OVER';
-  if (v.ratio === undefined || v.baselineMs === undefined) {
+  if (v.ratio === undefined || v.baselineValue === undefined || v.baselineFigure === undefined) {
     return `${v.figure}: ${format(v.figure, v.value)} (budget ${format(v.figure, v.limit)}) ${state}`;
   }
   return (
-    `${v.figure}: ${format(v.figure, v.value)} against a baseline of ${format('Ms', v.baselineMs)}: ` +
-    `${v.ratio.toFixed(2)}x (budget ${v.limit.toFixed(2)}x, ${format('Ms', v.limit * v.baselineMs)} this run) ${state}`
+    `${v.figure}: ${format(v.figure, v.value)} against ${v.baselineFigure} ${format(v.baselineFigure, v.baselineValue)}: ` +
+    `${v.ratio.toFixed(2)}x (budget ${v.limit.toFixed(2)}x, ${format(v.figure, v.limit * v.baselineValue)} this run) ${state}`
   );
 }
 

@@ -12,6 +12,7 @@
 //   npm run bench -- --cpu-throttling 8   # another CPU throttling (a slower phone or host; the baselines slow too)
 //   BENCH_PORT=8200 npm run bench  # the stand-in service on a fixed port (default: a free one)
 //   BENCH_WWW_DIR=/tmp/other/browser npx tsx bench/run.ts   # drive another build, to compare
+import { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,20 +24,18 @@ import { AppendedPage, median } from './append-figures';
 import { BaselinePages, TaskBaseline, timeBaseline } from './baseline';
 import { CPU_THROTTLING, OPTIONS, Sample, TAB_PAGES, TranslationTable, readTable } from './options';
 import { builtPath, measureLoginBytes } from './phase-bytes';
-import { measureColdStart } from './phase-cold-start';
-import { EXPORT_BUDGETS, measureExport } from './phase-export';
+import { measureExport } from './phase-export';
 import { measureLanguageChange } from './phase-language';
 import { measureScrolling } from './phase-scroll';
-import { measureSignIn } from './phase-sign-in';
+import { measureLargeSignIn, measureSignIn } from './phase-sign-in';
 import { measureTab } from './phase-tab';
-import { installLongTaskLog } from './long-tasks';
-import { installShownTest } from './page-clock';
+import { ensureBenchBuild } from './bench-build';
+import { openLogin } from './login-launch';
 import { openShortList } from './short-list';
 import { BUDGETS, REFERENCE_BASELINE_MS, judge, ratiosToBaselines } from './budgets';
 import { printReport, summarize, writeResults } from './report';
 import { startServer, stopServer } from './server';
 import { measureTabChunks } from './tab-chunks';
-import { recordTransfers, waitForNetworkIdle } from './transfers';
 
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -52,52 +51,47 @@ interface Tables {
   en: TranslationTable;
 }
 
+/** The stand-in services: one seeded with the demo data, one with the large directory (for the second sign-in). */
+interface Services {
+  demo: string;
+  large: string;
+}
+
 /** One launch of the app through every phase; the appended pages are kept for the results file. */
-async function measureApp(browser: Browser, baseURL: string, tables: Tables, pages: AppendedPage[][]) {
-  const context = await browser.newContext({ baseURL, ...PHONE });
+async function measureApp(browser: Browser, services: Services, tables: Tables, pages: AppendedPage[][]) {
+  const options = { baseURL: services.demo, ...PHONE };
+  const label = tables.tr.LOGIN.login_btn;
+  const task = await TaskBaseline.open(browser);
+  const { context, page, cdp, transfers, shownAt } = await openLogin(browser, options, label);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    const transfers = await recordTransfers(cdp);
-    await installShownTest(page);
-    await installLongTaskLog(page);
-    const sample: Sample = {};
-    const label = tables.tr.LOGIN.login_btn;
-    const shownAt = await measureColdStart(page, label);
-    sample['coldStartMs'] = shownAt;
-    await waitForNetworkIdle(transfers.pending);
-    Object.assign(sample, measureLoginBytes(transfers.done, shownAt, baseURL));
+    const sample: Sample = { coldStartMs: shownAt };
+    Object.assign(sample, measureLoginBytes(transfers.done, shownAt, services.demo));
     // What the login screen asked for before it was shown; the idle time after it fetches the rest.
     const loginFiles = transfers.done.filter((t) => t.startedMs <= shownAt).map((t) => builtPath(t.url));
     if (OPTIONS.loginOnly) return sample;
     // The sign-in follows a person's pace: the screen has stood a moment before anyone has typed and tapped.
     await page.waitForTimeout(OPTIONS.signInAfterMs);
-    Object.assign(sample, await measureSignIn(page, transfers, label));
+    Object.assign(sample, await measureSignIn(page, transfers, label, task));
+    Object.assign(sample, await measureLargeSignIn(browser, { ...options, baseURL: services.large }, label, task));
     if (OPTIONS.toTiles) return sample;
     Object.assign(sample, await measureTab(page, transfers));
-    const task = await TaskBaseline.open(browser);
+    const short = await openShortList(browser, options, label);
+    const trace = await browser.newBrowserCDPSession();
     try {
-      const short = await openShortList(browser, { baseURL, ...PHONE }, label);
-      const trace = await browser.newBrowserCDPSession();
-      try {
-        const scrolling = await measureScrolling(page, cdp, trace, short, task);
-        Object.assign(sample, scrolling.sample);
-        pages.push(scrolling.pages);
-      } finally {
-        await trace.detach();
-        await short.close();
-      }
-      Object.assign(sample, await measureLanguageChange(page, tables.en, transfers, task));
+      const scrolling = await measureScrolling(page, cdp, trace, short, task);
+      Object.assign(sample, scrolling.sample);
+      pages.push(scrolling.pages);
     } finally {
-      await task.close();
+      await trace.detach();
+      await short.close();
     }
+    Object.assign(sample, await measureLanguageChange(page, tables.en, transfers, task));
     Object.assign(sample, measureTabChunks(OPTIONS.wwwDir, transfers.done, loginFiles, TAB_PAGES));
-    Object.assign(sample, await measureExport(browser, { baseURL, ...PHONE }, label));
+    Object.assign(sample, await measureExport(browser, options, label, task));
     return sample;
   } finally {
     await context.close();
+    await task.close();
   }
 }
 
@@ -123,18 +117,23 @@ async function main(): Promise<void> {
   const tables = { tr: readTable('tr'), en: readTable('en') };
   // The language change is timed until the English texts show; they must differ from the Turkish ones at the start.
   if (tables.tr.TRANSACTIONS.title === tables.en.TRANSACTIONS.title) throw new Error('tr and en give the same title');
+  if (!OPTIONS.givenBuild) await ensureBenchBuild();
   const port = OPTIONS.port ?? freePortSync();
+  const largePort = freePortSync();
   const baseURL = `http://127.0.0.1:${port}`;
+  const services = { demo: baseURL, large: `http://127.0.0.1:${largePort}` };
   const dataDir = mkdtempSync(join(tmpdir(), 'olvantis-bench-'));
   const baselines = new BaselinePages(OPTIONS.wwwDir);
-  const server = await startServer(port, dataDir, OPTIONS.wwwDir);
+  const servers: ChildProcess[] = [];
   let browser: Browser | undefined;
   const samples: Sample[] = [];
   const pages: AppendedPage[][] = [];
   try {
+    servers.push(await startServer(port, join(dataDir, 'demo'), OPTIONS.wwwDir));
+    servers.push(await startServer(largePort, join(dataDir, 'large'), OPTIONS.wwwDir, 'large'));
     browser = await chromium.launch(chromiumLaunchOptions());
     for (let i = 0; i < OPTIONS.runs; i++) {
-      const sample = await measureApp(browser, baseURL, tables, pages);
+      const sample = await measureApp(browser, services, tables, pages);
       await measureBaselines(browser, baseURL, baselines, sample);
       sample['machineLoadPerCore'] = loadavg()[0] / availableParallelism();
       samples.push({ ...sample, ...ratiosToBaselines(sample, BUDGETS) });
@@ -142,21 +141,20 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    stopServer(server);
+    servers.forEach(stopServer);
     baselines.removeAll();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
   const table = summarize(samples);
-  const budgets = [...BUDGETS, ...EXPORT_BUDGETS];
-  const verdicts = judge(samples, budgets);
+  const verdicts = judge(samples, BUDGETS);
   printReport(table, verdicts, OPTIONS.runs);
   noteMachine(samples);
   const file = writeResults({
     runs: OPTIONS.runs,
     cpuThrottling: CPU_THROTTLING,
     referenceBaselineMs: REFERENCE_BASELINE_MS,
-    budgets,
+    budgets: BUDGETS,
     verdicts,
     table,
     samples,

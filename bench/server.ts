@@ -2,7 +2,15 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export async function startServer(port: number, dataDir: string, wwwDir: string): Promise<ChildProcess> {
+/** The directory of companies, banks and accounts a fresh database is seeded with. */
+export type SeedSize = 'demo' | 'large';
+
+export async function startServer(
+  port: number,
+  dataDir: string,
+  wwwDir: string,
+  seed: SeedSize = 'demo',
+): Promise<ChildProcess> {
   // Started directly (not through npx) and in a process group of its own, so that stopping it stops everything.
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--reset'], {
     env: {
@@ -12,6 +20,7 @@ export async function startServer(port: number, dataDir: string, wwwDir: string)
       OLVANTIS_DATA_DIR: dataDir,
       OLVANTIS_WWW_DIR: wwwDir,
       OLVANTIS_LOG: 'warn',
+      OLVANTIS_SEED: seed,
       // The browsers run in Istanbul time; demo dates written in the same zone read as "just now", as on a phone there.
       OLVANTIS_TIME_ZONE: 'Europe/Istanbul',
       // Several browsers sign in at once from 127.0.0.1 (the gallery runs three): let the address's checks overlap.

@@ -5,7 +5,7 @@ import { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/te
 
 import { CPU_THROTTLING, DEMO, ROWS_SMALL, SEL } from './options';
 import { installShownTest } from './page-clock';
-import { appendOnePage } from './phase-scroll';
+import { appendOnePage } from './list-append';
 import { rowsDrawn } from '../e2e/screens/transactions';
 
 export interface ShortList {
