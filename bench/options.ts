@@ -24,6 +24,8 @@ export const OPTIONS = {
   toTiles: args.includes('--to-tiles'),
   /** How long the login screen stands before the sign-in starts (BENCH_SIGN_IN_AFTER_MS, 1500). */
   signInAfterMs: Number(process.env['BENCH_SIGN_IN_AFTER_MS'] ?? 1500),
+  /** Only the login screen and the export of 10,000 rows, for quick comparisons of the export. */
+  exportOnly: args.includes('--export-only'),
   explain: args.includes('--explain'),
   runs: Math.max(1, Math.floor(numberAfter('--runs') ?? 5)),
   /** A fixed port for the stand-in service (BENCH_PORT), else a free one. */

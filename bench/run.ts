@@ -69,6 +69,7 @@ async function measureApp(browser: Browser, services: Services, tables: Tables, 
     // What the login screen asked for before it was shown; the idle time after it fetches the rest.
     const loginFiles = transfers.done.filter((t) => t.startedMs <= shownAt).map((t) => builtPath(t.url));
     if (OPTIONS.loginOnly) return sample;
+    if (OPTIONS.exportOnly) return Object.assign(sample, await measureExport(browser, options, label, task));
     // The sign-in follows a person's pace: the screen has stood a moment before anyone has typed and tapped.
     await page.waitForTimeout(OPTIONS.signInAfterMs);
     Object.assign(sample, await measureSignIn(page, transfers, label, task));

@@ -135,21 +135,41 @@ function recordCells(record: TransactionRecord, format: CsvFormat, translate: Tr
   });
 }
 
+/** The lines of one language's CSV file: its header, and the line of a record (null for what is no record). */
+export interface CsvLines {
+  header: string;
+  line(record: unknown): string | null;
+}
+
+/** Writes the lines of a CSV file for the interface language, one at a time: an export turns each page into lines. */
+export function csvLines(language: string, translate: Translate): CsvLines {
+  const format = csvFormat(language);
+  return {
+    header: CSV_COLUMN_KEYS.map((key) => textCell(translate(key), format.separator)).join(format.separator),
+    line: (record) =>
+      isRecord(record)
+        ? recordCells(record as TransactionRecord, format, translate)
+            .map((cell) => writeCell(cell, format))
+            .join(format.separator)
+        : null,
+  };
+}
+
+/** The file of written lines, the header first: a byte-order mark (so spreadsheets read it as UTF-8), CRLF endings. */
+export function csvFile(lines: readonly string[]): string {
+  return BYTE_ORDER_MARK + lines.join(LINE_END) + LINE_END;
+}
+
 /**
  * The CSV file of the records for the interface language: a byte-order mark (so spreadsheets read it as UTF-8), a
  * header of the details sheet's labels, then one line per record, every line ending in CRLF.
  */
 export function writeCsv(records: Iterable<TransactionRecord>, language: string, translate: Translate): string {
-  const format = csvFormat(language);
-  const header = CSV_COLUMN_KEYS.map((key) => textCell(translate(key), format.separator)).join(format.separator);
-  const lines = [header];
+  const writer = csvLines(language, translate);
+  const lines = [writer.header];
   for (const record of records) {
-    if (!isRecord(record)) continue;
-    lines.push(
-      recordCells(record, format, translate)
-        .map((cell) => writeCell(cell, format))
-        .join(format.separator),
-    );
+    const line = writer.line(record);
+    if (line !== null) lines.push(line);
   }
-  return BYTE_ORDER_MARK + lines.join(LINE_END) + LINE_END;
+  return csvFile(lines);
 }

@@ -8,10 +8,10 @@ import { translateText } from '../../../base/translate-text';
 import { AmountPrivacyService } from '../../../shared/amount-privacy/amount-privacy.service';
 import { ShareChannel } from '../share/share-channel';
 import type { TransactionQuery } from '../transaction-query';
-import { TransactionRecord, TransactionService } from '../transaction.service';
-import { writeCsv } from './csv-writer';
+import { TransactionService } from '../transaction.service';
+import { CsvLines, csvFile, csvLines } from './csv-writer';
 import { EXPORT_PAGE_SIZE, exportPageAnswer, exportPageQuery } from './export-pages';
-import { EXPORT_MAX_ROWS, ExportOutcome, ExportProgress, ExportRun } from './export-run';
+import { EXPORT_MAX_ROWS, ExportOutcome, ExportProgress, ExportRun, PageAnswer } from './export-run';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
 
@@ -43,7 +43,7 @@ export class ExportFlow {
 
   /** Rows fetched of rows expected while an export runs; null otherwise. */
   readonly progress = signal<ExportProgress | null>(null);
-  private run: ExportRun<TransactionRecord> | null = null;
+  private run: ExportRun<string> | null = null;
   /** Ends the requests still under way when a run is cancelled or has failed. */
   private readonly stopRequests = new Subject<void>();
   /** The screen has gone (a sign-out): a run still under way ends without a word. */
@@ -63,8 +63,10 @@ export class ExportFlow {
   async start(query: TransactionQuery): Promise<void> {
     if (!(await this.privacy.confirmRevealWhileHidden('export'))) return;
     if (this.run) return;
-    const run = new ExportRun<TransactionRecord>({
-      loadPage: (page) => this.loadPage(query, page),
+    // Each page is written as CSV lines as it arrives, so the run holds lines, not the pages' records.
+    const writer = csvLines(this.language.selected, (key) => translateText(this.translate, key));
+    const run = new ExportRun<string>({
+      loadPage: (page) => this.loadPage(query, page, writer),
       pageSize: EXPORT_PAGE_SIZE,
     });
     this.run = run;
@@ -72,7 +74,7 @@ export class ExportFlow {
     try {
       const outcome = await run.run();
       this.stopRequests.next();
-      await this.finish(outcome);
+      await this.finish(outcome, writer);
     } finally {
       progress.unsubscribe();
       this.run = null;
@@ -85,19 +87,20 @@ export class ExportFlow {
     this.stopRequests.next();
   }
 
-  private async loadPage(query: TransactionQuery, page: number) {
-    const answer = this.transactions
+  private async loadPage(query: TransactionQuery, page: number, writer: CsvLines): Promise<PageAnswer<string>> {
+    const response = this.transactions
       .getAllTransactions(exportPageQuery(query, page))
       .pipe(takeUntil(this.stopRequests));
-    return exportPageAnswer(await firstValueFrom(answer));
+    const answer = exportPageAnswer(await firstValueFrom(response));
+    return { ...answer, rows: answer.rows.map((record) => writer.line(record)).filter((line) => line !== null) };
   }
 
-  private async finish(outcome: ExportOutcome<TransactionRecord>): Promise<void> {
+  private async finish(outcome: ExportOutcome<string>, writer: CsvLines): Promise<void> {
     if (this.destroyed) return;
     if (outcome.status === 'cancelled') return this.toast('EXPORT.cancelled');
     if (outcome.status === 'failed') return this.toast('EXPORT.failed');
     if (outcome.rows.length === 0) return this.toast('EXPORT.empty');
-    const csv = writeCsv(outcome.rows, this.language.selected, (key) => translateText(this.translate, key));
+    const csv = csvFile([writer.header, ...outcome.rows]);
     try {
       const title = translateText(this.translate, 'EXPORT.action');
       await this.channel.deliverFile(exportFileName(new Date()), csv, CSV_TYPE, title);
