@@ -247,6 +247,8 @@ test.describe('the phone app on its native shell', () => {
   test('a preset chip narrows the dashboard, the eye hides amounts on both tabs, and a relaunch shows them again', async ({
     device,
   }) => {
+    // Two launches and both tabs: a long journey on a busy host.
+    test.slow();
     const page = await signIn(device);
     const dashboard = new DashboardScreen(page);
     const filter = await dashboard.openFilter();
@@ -262,8 +264,12 @@ test.describe('the phone app on its native shell', () => {
     await transactions.open();
     await expectAmountsHidden(transactions.root.locator('button.tx-card .amount'), 'tr');
 
-    // Hidden amounts are held in memory only: a new launch shows them.
-    const relaunched = await signIn(device);
+    // Hidden amounts are held in memory only: a new launch shows them. The relaunch offers the stored address.
+    const relaunched = await device.launch();
+    await expect(emailField(relaunched)).toHaveValue(DEMO_USER.email);
+    await passwordField(relaunched).fill(DEMO_USER.password);
+    await loginButton(relaunched).click();
+    await expect(relaunched).toHaveURL(/\/tabs\/dashboard$/);
     await expect(privacyButton(new DashboardScreen(relaunched).root, 'tr', false)).toBeVisible();
     await expect(relaunched.locator('app-dashboard .tile .total').first()).toHaveText(/\d/);
   });
