@@ -45,4 +45,24 @@ describe('LoginForm', () => {
     form.reset();
     expect(form.value()).toEqual({ email: '', password: '' });
   });
+
+  it.each<[string, (form: LoginForm) => void, string]>([
+    ['an empty, untouched field', () => undefined, 'last@olvantis.test'],
+    ['a field typed into', (form) => form.type('email', 'new@olvantis.test'), 'new@olvantis.test'],
+    ['a field emptied by typing', (form) => form.type('email', ''), ''],
+    ['a field that has had the focus', (form) => form.noteEmailFocus(), ''],
+    [
+      'a field focused before a reset',
+      (form) => {
+        form.noteEmailFocus();
+        form.reset();
+      },
+      'last@olvantis.test',
+    ],
+  ])('the stored address offered to %s leaves %j', (_, before, expected) => {
+    const form = new LoginForm();
+    before(form);
+    form.offerEmail('last@olvantis.test');
+    expect(form.email()).toBe(expected);
+  });
 });

@@ -34,6 +34,8 @@ export class LoginForm {
   readonly password = signal('');
   private readonly emailTyped = signal(false);
   private readonly passwordTyped = signal(false);
+  /** The e-mail field has had the focus: the person may be about to type, so nothing is written into it for them. */
+  private readonly emailFocused = signal(false);
   /** True once the user has typed into either field. */
   readonly touched: Signal<boolean> = computed(() => this.emailTyped() || this.passwordTyped());
   readonly valid: Signal<boolean> = computed(() => isEmailAddress(this.email()) && isPassword(this.password()));
@@ -44,9 +46,16 @@ export class LoginForm {
     this[field].set(value);
   }
 
-  /** Offers an address (the last sign-in's) only while the field is empty and untouched: typing is never replaced. */
+  noteEmailFocus(): void {
+    this.emailFocused.set(true);
+  }
+
+  /**
+   * Offers an address (the last sign-in's) only while the field is empty, untouched and has not had the focus: typing
+   * is never replaced, and an address landing under a caret would have what is typed next appended to it.
+   */
   offerEmail(email: string): void {
-    if (!this.emailTyped() && this.email() === '') this.email.set(email);
+    if (!this.emailTyped() && !this.emailFocused() && this.email() === '') this.email.set(email);
   }
 
   value(): LoginFormValue {
@@ -59,5 +68,6 @@ export class LoginForm {
     this.password.set('');
     this.emailTyped.set(false);
     this.passwordTyped.set(false);
+    this.emailFocused.set(false);
   }
 }
