@@ -33,7 +33,8 @@ const SIGN_IN_SCREENS: SetUpStep[] = [
   () => import('./pages/tabs/tabs.page'),
   () => import('./pages/dashboard/dashboard.page'),
   () => warmUp(import('./pages/tabs/tabs.page').then((m) => m.TABS_WARM_UP)),
-  () => warmUp(import('./pages/dashboard/dashboard-ionic-parts').then((m) => m.DASHBOARD_WARM_UP)),
+  () => warmUp(import('./pages/dashboard/dashboard-ionic-parts').then((m) => m.DASHBOARD_WARM_UP[0])),
+  () => warmUp(import('./pages/dashboard/dashboard-ionic-parts').then((m) => m.DASHBOARD_WARM_UP[1])),
 ];
 
 export const appConfig: ApplicationConfig = {

@@ -56,16 +56,25 @@ export const DASHBOARD_ICONS = {
 };
 
 /**
- * What the dashboard's first frames draw, nested as there, for a hidden first copy drawn ahead of a sign-in. The pull
- * to refresh is left out: outside a real scroller it only reports an error.
+ * What the dashboard's first frames draw, nested as there, for a hidden first copy drawn ahead of a sign-in: the
+ * header with the icons, then the totals (two sets, so that neither idle moment is long). The pull to refresh is left
+ * out: outside a real scroller it only reports an error.
  */
-export const DASHBOARD_WARM_UP: WarmUpSet = {
-  elements: [
-    ['ion-header', ['ion-toolbar', ['ion-buttons', 'ion-button'], 'ion-title']],
-    [
-      'ion-content',
-      ['ion-grid', ['ion-row', ['ion-col', ['ion-card', 'ion-card-header', 'ion-card-content', 'ion-skeleton-text']]]],
+export const DASHBOARD_WARM_UP: readonly WarmUpSet[] = [
+  {
+    elements: [['ion-header', ['ion-toolbar', ['ion-buttons', 'ion-button'], 'ion-title']]],
+    icons: Object.values(DASHBOARD_ICONS),
+  },
+  {
+    elements: [
+      [
+        'ion-content',
+        [
+          'ion-grid',
+          ['ion-row', ['ion-col', ['ion-card', 'ion-card-header', 'ion-card-content', 'ion-skeleton-text']]],
+        ],
+      ],
     ],
-  ],
-  icons: Object.values(DASHBOARD_ICONS),
-};
+    icons: [],
+  },
+];
