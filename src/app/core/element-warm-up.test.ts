@@ -7,7 +7,7 @@ function nextFrame(): Promise<void> {
 describe('warmUpElements', () => {
   afterEach(() => document.body.replaceChildren());
 
-  it('draws the nested copies and icons hidden and inert for two frames, then removes them', async () => {
+  it('draws the nested copies and icons undisplayed and inert for two frames, then removes them', async () => {
     const done = warmUpElements(document, {
       elements: [['ion-tab-bar', ['ion-tab-button', 'ion-icon', 'ion-label']], 'ion-card'],
       icons: ['data:image/svg+xml;utf8,<svg/>'],
@@ -15,7 +15,7 @@ describe('warmUpElements', () => {
     const box = document.body.lastElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.hasAttribute('inert')).toBe(true);
-    expect(box.style.visibility).toBe('hidden');
+    expect(box.style.display).toBe('none');
     const shape = (el: Element): unknown =>
       el.children.length ? [el.localName, ...[...el.children].map(shape)] : el.localName;
     expect([...box.children].map(shape)).toEqual([

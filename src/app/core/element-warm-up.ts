@@ -9,7 +9,7 @@ export interface WarmUpSet {
 
 export type WarmUpElement = string | readonly [string, ...WarmUpElement[]];
 
-/** Frames the hidden copies stay connected: the first renders them, the second lets their first layout settle. */
+/** Frames the hidden copies stay connected: Ionic renders a new element in the frame after it is connected. */
 const FRAMES_SHOWN = 2;
 
 function build(doc: Document, element: WarmUpElement): Element {
@@ -29,14 +29,16 @@ function frames(count: number): Promise<void> {
 /**
  * Draws one hidden copy of each element and icon of `set` for a couple of frames, then removes them. An Ionic
  * element's first copy pays for its style sheets, its first render's code and (for an icon) parsing its SVG; done
- * while the login screen waits, the screen that follows a sign-in only creates and draws. The copies are out of
- * view, out of the accessibility tree and take no input.
+ * while the login screen waits, the screen that follows a sign-in only creates and draws. The copies are not
+ * displayed, out of the accessibility tree and take no input.
  */
 export async function warmUpElements(doc: Document, set: WarmUpSet): Promise<void> {
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.setAttribute('inert', '');
-  box.style.cssText = 'position:fixed;top:0;left:-10000px;width:390px;visibility:hidden;pointer-events:none';
+  // Not displayed: the copies still render (their code, style sheets and icons are what is paid ahead), but they take
+  // no room, show no text and have no box anywhere on or off the screen.
+  box.style.display = 'none';
   for (const element of set.elements) box.append(build(doc, element));
   for (const icon of set.icons) {
     const node = doc.createElement('ion-icon');
