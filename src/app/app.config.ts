@@ -14,16 +14,27 @@ import { DevicePlatform } from './core/device-platform';
 import { SET_UP_STEPS, SetUpStep, provideIdleSetUp } from './core/idle-set-up';
 import { provideOfflineReadiness } from './core/offline-readiness-start';
 import { AppTranslateLoader } from './core/app-translate-loader';
+import type { WarmUpSet } from './core/element-warm-up';
+
+/** Draws a hidden first copy of `set`; the code that draws it loads with it, out of the first load. */
+async function warmUp(set: Promise<WarmUpSet>): Promise<void> {
+  const [{ warmUpElements }, elements] = await Promise.all([import('./core/element-warm-up'), set]);
+  await warmUpElements(document, elements);
+}
 
 /**
  * What a sign-in shows first, loaded and run (Ionic's components define themselves as their code runs) in idle time
- * while the login screen waits: the tab shell and the dashboard.
+ * while the login screen waits: the tab shell and the dashboard; then a hidden first copy of their Ionic elements
+ * and icons is drawn, so the sign-in does not pay for their first render.
  */
 const SIGN_IN_SCREENS: SetUpStep[] = [
   () => import('./pages/tabs/tabs.routes'),
   () => import('./pages/tabs/tabs-host'),
   () => import('./pages/tabs/tabs.page'),
   () => import('./pages/dashboard/dashboard.page'),
+  () => warmUp(import('./pages/tabs/tabs.page').then((m) => m.TABS_WARM_UP)),
+  () => warmUp(import('./pages/dashboard/dashboard-ionic-parts').then((m) => m.DASHBOARD_WARM_UP[0])),
+  () => warmUp(import('./pages/dashboard/dashboard-ionic-parts').then((m) => m.DASHBOARD_WARM_UP[1])),
 ];
 
 export const appConfig: ApplicationConfig = {

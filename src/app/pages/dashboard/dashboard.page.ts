@@ -2,14 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  cardOutline,
-  chevronDownCircleOutline,
-  downloadOutline,
-  funnelOutline,
-  globeOutline,
-  pushOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { afterNextFrame } from '../../base/after-next-frame';
@@ -30,7 +22,7 @@ import { clockTime, totalsStale } from './totals-freshness';
 import { AmountPrivacyToggle } from '../../shared/amount-privacy/amount-privacy-toggle';
 import { MaskedAmount } from '../../shared/amount-privacy/masked-amount';
 import { DashboardFilterChips } from './dashboard-filter-chips';
-import { DASHBOARD_IONIC_PARTS } from './dashboard-ionic-parts';
+import { DASHBOARD_ICONS, DASHBOARD_IONIC_PARTS } from './dashboard-ionic-parts';
 import { CardPace } from './card-pace';
 
 /** Bank cards drawn with the frame of an answer (about a screen's worth); the others follow a few per frame. */
@@ -112,7 +104,7 @@ export class DashboardPage implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => this.cardPace.stop());
     afterNextFrame(() => this.bodyDrawn.set(true));
-    addIcons({ funnelOutline, globeOutline, downloadOutline, pushOutline, cardOutline, chevronDownCircleOutline });
+    addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
       .resumed.pipe(takeUntilDestroyed(this.destroyRef))

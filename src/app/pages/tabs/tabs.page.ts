@@ -23,7 +23,16 @@ import { AuthService } from '../../core/auth.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
+import type { WarmUpSet } from '../../core/element-warm-up';
 import { dismissOverlays } from './dismiss-overlays';
+
+const TABS_ICONS = { statsChartOutline, listOutline, logOutOutline };
+
+/** What the tab shell draws, for a hidden first copy drawn ahead of a sign-in. */
+export const TABS_WARM_UP: WarmUpSet = {
+  elements: [['ion-tab-bar', ['ion-tab-button', 'ion-icon', 'ion-label']]],
+  icons: Object.values(TABS_ICONS),
+};
 
 /** The shell of the signed-in app: the two tabs and the sign-out under one tab bar. */
 @Component({
@@ -40,7 +49,7 @@ export class TabsPage {
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
 
   constructor() {
-    addIcons({ statsChartOutline, listOutline, logOutOutline });
+    addIcons(TABS_ICONS);
     const destroyRef = inject(DestroyRef);
     // Toasts of the app core sit above this tab bar rather than covering it.
     const feedback = inject(FeedbackService);
