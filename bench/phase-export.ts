@@ -8,8 +8,9 @@ import { Browser, BrowserContextOptions, CDPSession } from '@playwright/test';
 import { median } from './append-figures';
 import type { TaskBaseline } from './baseline';
 import { ExportStrip } from '../e2e/screens/export';
-import { CPU_THROTTLING, DEMO, SEL, Sample } from './options';
+import { CPU_THROTTLING, Sample } from './options';
 import { metrics } from './page-clock';
+import { signInToList } from './short-list';
 
 /** The rows an export without a filter writes: the stand-in's depth bound. */
 const EXPORT_ROWS = 10_000;
@@ -41,13 +42,7 @@ export async function measureExport(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await page.goto('/');
-    await page.locator(SEL.emailInput).fill(DEMO.email);
-    await page.locator(SEL.passwordInput).fill(DEMO.password);
-    await page.locator(SEL.loginButton).filter({ hasText: loginLabel }).tap();
-    await page.locator(SEL.dashboardTile).first().waitFor();
-    await page.locator(SEL.transactionsTab).tap();
-    await page.locator(SEL.transactionRow).nth(9).waitFor();
+    await signInToList(page, loginLabel);
     const strip = new ExportStrip(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const startHeap = (await metrics(cdp))['JSHeapUsedSize'] ?? 0;

@@ -4,6 +4,7 @@
 import { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 import { CPU_THROTTLING, DEMO, ROWS_SMALL, SEL } from './options';
+
 import { installShownTest } from './page-clock';
 import { appendOnePage } from './list-append';
 import { rowsDrawn } from '../e2e/screens/transactions';
@@ -26,18 +27,22 @@ export async function openShortList(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await installShownTest(page);
-    await page.goto('/');
-    await page.locator(SEL.emailInput).fill(DEMO.email);
-    await page.locator(SEL.passwordInput).fill(DEMO.password);
-    await page.locator(SEL.loginButton).filter({ hasText: loginLabel }).tap();
-    await page.locator(SEL.dashboardTile).first().waitFor();
-    await page.locator(SEL.transactionsTab).tap();
-    const rows = page.locator(SEL.transactionRow);
-    await rows.nth(9).waitFor();
+    await signInToList(page, loginLabel);
     for (let i = 0; (await rowsDrawn(page)) < ROWS_SMALL; i++) await appendOnePage(page, i, 'short-grow');
     return { page, cdp, close: () => context.close() };
   } catch (err) {
     await context.close();
     throw err;
   }
+}
+
+/** From the app's first address: signs in, opens the transactions tab and waits for the first page of rows. */
+export async function signInToList(page: Page, loginLabel: string): Promise<void> {
+  await page.goto('/');
+  await page.locator(SEL.emailInput).fill(DEMO.email);
+  await page.locator(SEL.passwordInput).fill(DEMO.password);
+  await page.locator(SEL.loginButton).filter({ hasText: loginLabel }).tap();
+  await page.locator(SEL.dashboardTile).first().waitFor();
+  await page.locator(SEL.transactionsTab).tap();
+  await page.locator(SEL.transactionRow).nth(9).waitFor();
 }
