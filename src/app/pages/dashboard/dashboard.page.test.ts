@@ -15,6 +15,7 @@ import { ChangeLanguagePopover } from '../../shared/change-language-popover/chan
 import { DashboardFilter } from './dashboard-filter';
 import { DashboardQuery } from './dashboard-query';
 import { DashboardPage } from './dashboard.page';
+import { DashboardService } from './dashboard.service';
 import { provideServiceRequests } from '../../core/service-requests';
 
 const TOTALS = {
@@ -58,7 +59,8 @@ function fakeModals() {
   return { controller, opened };
 }
 
-async function setUp() {
+/** `ahead`: the totals were asked for while the tab shell was built, before the screen exists. */
+async function setUp({ ahead = false } = {}) {
   const modals = fakeModals();
   const resumed = new Subject<void>();
   const popovers = { create: vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) }) };
@@ -75,6 +77,7 @@ async function setUp() {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
+  if (ahead) TestBed.inject(DashboardService).fetchFirstTotalsAhead();
   const fixture: ComponentFixture<DashboardPage> = TestBed.createComponent(DashboardPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -165,7 +168,7 @@ describe('DashboardPage', () => {
     expect(t.page.allowedCompanies()).toEqual([{ label: 'Three', value: 3 }]);
   });
 
-  it('draws a long directory a screen of cards with the tiles, then two more per frame; a pull keeps them all', async () => {
+  it('draws a long directory a few cards per frame: the first answer the tiles alone, later ones two cards with them; a pull keeps them all', async () => {
     const t = await setUp();
     companiesRequest(t.http).flush({ data: [] });
     // The card placeholders follow the first frame too.
@@ -173,23 +176,33 @@ describe('DashboardPage', () => {
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(0);
     await t.render();
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(4);
+    const names = () => t.text('.bank-name');
+    const framesDraw = async (counts: number[]) => {
+      for (const drawn of counts) {
+        await nextFrame();
+        await t.fixture.whenStable();
+        expect(names()).toHaveLength(drawn);
+      }
+    };
 
     t.totals().flush(totalsWithBanks(7));
     await t.fixture.whenStable();
-    const names = () => t.text('.bank-name');
     expect(t.text('.tile .total')).toEqual(['7.00']);
-    expect(names()).toEqual(['Bank 1', 'Bank 2']);
-    for (const drawn of [4, 6, 7]) {
-      await nextFrame();
-      await t.fixture.whenStable();
-      expect(names()).toHaveLength(drawn);
-    }
+    expect(names()).toEqual([]);
+    await framesDraw([2, 4, 6, 7]);
     expect(names()).toEqual(['Bank 1', 'Bank 2', 'Bank 3', 'Bank 4', 'Bank 5', 'Bank 6', 'Bank 7']);
 
-    t.page.refreshTotals({ target: null });
-    t.totals().flush(totalsWithBanks(7));
+    await t.closeFilter({ company: '7', end_date: '2024-01-20' });
+    t.totals().flush(totalsWithBanks(5));
     await t.fixture.whenStable();
-    expect(names()).toHaveLength(7);
+    expect(t.text('.tile .total')).toEqual(['5.00']);
+    expect(names()).toEqual(['Bank 1', 'Bank 2']);
+    await framesDraw([4, 5]);
+
+    t.page.refreshTotals({ target: null });
+    t.totals().flush(totalsWithBanks(5));
+    await t.fixture.whenStable();
+    expect(names()).toHaveLength(5);
   });
 
   it('an answer whose objects are empty shows the heading alone', async () => {
@@ -236,6 +249,28 @@ describe('DashboardPage', () => {
     request.flush({ currency_balances: { EUR: 5 } });
     await t.render();
     expect(t.text('.tile .code')).toEqual(['EUR']);
+  });
+
+  it('takes the totals asked for ahead as its first answer; a filter and a pull ask anew', async () => {
+    const t = await setUp({ ahead: true });
+    companiesRequest(t.http).flush({ data: [] });
+    // One request only: the one sent ahead, with nothing narrowing it.
+    const first = t.totals();
+    expect(first.request.params.keys()).toEqual([]);
+    expect(first.request.headers.has('company')).toBe(false);
+    first.flush(TOTALS);
+    await t.render();
+    expect(t.text('.tile .code')).toEqual(['TRY', 'USD']);
+
+    await t.closeFilter({ company: '7', end_date: '2024-01-20' });
+    const filtered = t.totals();
+    expect(filtered.request.headers.get('company')).toBe('7');
+    filtered.flush({ currency_balances: { EUR: 5 } });
+    await t.render();
+    t.page.refreshTotals({ target: null });
+    const pulled = t.totals();
+    expect(pulled.request.headers.get('company')).toBe('7');
+    pulled.flush({ currency_balances: { EUR: 6 } });
   });
 
   it('shows the answer to the latest query: an earlier request still under way is dropped', async () => {

@@ -25,10 +25,11 @@ import { DashboardFilterChips } from './dashboard-filter-chips';
 import { DASHBOARD_ICONS, DASHBOARD_IONIC_PARTS } from './dashboard-ionic-parts';
 import { CardPace } from './card-pace';
 
-/** Bank cards drawn with the frame of an answer (about a screen's worth); the others follow a few per frame. */
+/** Bank cards drawn with the frame of a later answer (about a screen's worth); the others follow a few per frame. */
 const FIRST_BANK_CARDS = 2;
 /** Two per frame; a directory of hundreds of banks takes more per frame, so all are drawn within 40 frames. */
-const BANK_CARD_PACE = () => new CardPace(2, 40);
+const CARDS_PER_FRAME = 2;
+const CARD_FRAMES = 40;
 
 /** The totals of the chosen companies: one tile per currency and one card per bank. */
 @Component({
@@ -93,7 +94,9 @@ export class DashboardPage implements OnInit {
    */
   protected readonly bodyDrawn = signal(false);
   /** How many of the bank cards, or of their placeholders, are drawn so far. */
-  private readonly cardPace = BANK_CARD_PACE();
+  private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.afterBodyFrame(step));
+  /** Card steps that wait for the body's first frame. */
+  private readonly waitingForBody: (() => void)[] = [];
   protected readonly shownCards = computed(() => this.cards().slice(0, this.cardPace.drawn()));
   protected readonly shownCardPlaceholders = computed(() => this.cardPlaceholders.slice(0, this.cardPace.drawn()));
 
@@ -103,7 +106,10 @@ export class DashboardPage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.cardPace.stop());
-    afterNextFrame(() => this.bodyDrawn.set(true));
+    afterNextFrame(() => {
+      this.bodyDrawn.set(true);
+      for (const step of this.waitingForBody.splice(0)) afterNextFrame(step);
+    });
     addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
@@ -150,29 +156,44 @@ export class DashboardPage implements OnInit {
       this.loading.set(false);
       this.refreshers.completeAll();
     };
-    this.totalsRequest = this.dashboardService
-      .getAllTotals(this.filtrationData)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (body) => {
-          settle();
-          this.updatedAt.set(new Date());
-          const lists = readDashboardLists(body);
-          if (lists) this.showLists(lists);
-        },
-        // The failure has been reported already; the screen keeps what it showed.
-        error: () => settle(),
-      });
+    // The screen's first fetch takes the answer asked for while the tab shell was being built, when there is one.
+    const totals = this.totalsRequest
+      ? this.dashboardService.getAllTotals(this.filtrationData)
+      : this.dashboardService.firstTotals(this.filtrationData);
+    this.totalsRequest = totals.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (body) => {
+        const firstAnswer = this.updatedAt() === null;
+        settle();
+        this.updatedAt.set(new Date());
+        const lists = readDashboardLists(body);
+        if (lists) this.showLists(lists, firstAnswer ? 0 : FIRST_BANK_CARDS);
+      },
+      // The failure has been reported already; the screen keeps what it showed.
+      error: () => settle(),
+    });
   }
 
-  /** Shows the lists of an answer: its cards come a screen's worth with the tiles, the rest in the frames after. */
-  private showLists(lists: DashboardLists): void {
+  /**
+   * Shows the lists of an answer, with `cardsAtOnce` of its cards; the rest follow in the frames after. The screen's
+   * first answer draws the tiles alone (it comes with the sign-in, whose frames already create the rest of the
+   * screen), later ones about a screen's worth of cards with the tiles.
+   */
+  private showLists(lists: DashboardLists, cardsAtOnce: number): void {
     const hadCards = this.cards().length > 0;
     this.balances.set(lists.balances);
     this.banks.set(lists.banks);
     this.bankBalances.set(lists.bankBalances);
     this.bankInOutBalances.set(lists.bankInOutBalances);
-    this.cardPace.redraw(this.cards().length, FIRST_BANK_CARDS, hadCards);
+    this.cardPace.redraw(this.cards().length, cardsAtOnce, hadCards);
+  }
+
+  /**
+   * Schedules a card step after the next frame, and never before the frame after the body's first one: the body's
+   * frame, which creates the totals and the grid, draws no card or card placeholder besides.
+   */
+  private afterBodyFrame(step: () => void): void {
+    if (this.bodyDrawn()) afterNextFrame(step);
+    else this.waitingForBody.push(step);
   }
 
   getAllowedCompanies(): void {

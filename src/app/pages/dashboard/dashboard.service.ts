@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, shareReplay } from 'rxjs';
 
 import { HttpInitService } from '../../core/http-init.service';
 import { isRecord } from '../../base/is-record';
@@ -58,12 +58,39 @@ export function readDashboardLists(body: unknown): DashboardLists | null {
   };
 }
 
+/** How long totals fetched ahead wait for a dashboard to take them; an older answer is not shown as fresh. */
+export const TOTALS_AHEAD_LIFETIME_MS = 10_000;
+
 /** The dashboard's totals endpoint. */
 @Injectable({ providedIn: 'root' })
 export class DashboardService {
   private readonly http = inject(HttpInitService);
+  private ahead?: { totals: Observable<DashboardTotals | null>; startedAt: number };
 
   getAllTotals(query: DashboardQuery): Observable<DashboardTotals | null> {
     return this.http.getRequestWithParams<DashboardTotals | null>('dashboard/mobile', query);
+  }
+
+  /**
+   * Sends a new dashboard's first request (the empty query) while the tab shell is still being built, so that its
+   * answer arrives while the shell draws rather than after it. The dashboard created next takes it with
+   * `firstTotals`; a failure is reported by the request decoration as for any request, and delivered to the taker.
+   */
+  fetchFirstTotalsAhead(): void {
+    const totals = this.getAllTotals({}).pipe(shareReplay(1));
+    totals.subscribe({ error: () => undefined });
+    this.ahead = { totals, startedAt: Date.now() };
+  }
+
+  /**
+   * A new dashboard's first totals: those fetched ahead when they are recent and `query` is the empty one they were
+   * asked with (taken once), else a new request.
+   */
+  firstTotals(query: DashboardQuery): Observable<DashboardTotals | null> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const recent = ahead !== undefined && Date.now() - ahead.startedAt < TOTALS_AHEAD_LIFETIME_MS;
+    if (recent && Object.keys(query).length === 0) return ahead.totals;
+    return this.getAllTotals(query);
   }
 }

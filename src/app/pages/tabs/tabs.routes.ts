@@ -1,8 +1,10 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { provideIonic } from '../../core/ionic-setup';
+import { DashboardService } from '../dashboard/dashboard.service';
 
 export const tabsRoutes: Routes = [
   {
@@ -11,6 +13,9 @@ export const tabsRoutes: Routes = [
     // Ionic and the controllers of the tabs' modals and popovers come with the tab shell, so that none of them
     // weighs on the first load of the login screen.
     providers: [provideIonic(), ModalController, PopoverController],
+    // Entering the shell (not switching tabs) asks for the dashboard's first totals at once, without waiting for
+    // them: the answer travels while the shell and its first tab are built.
+    resolve: { firstTotals: () => inject(DashboardService).fetchFirstTotalsAhead() },
     children: [
       // Listed first: the shell's entry below also matches the bare "/tabs" (with no child), so a redirect after
       // it would never be reached.
