@@ -54,6 +54,7 @@ const TOTALS_PATH = '/api/dashboard/mobile';
 
 /** The screen's totals as shown: each tile's code and total, and each card's name and lines. */
 async function shownTotals(dashboard: DashboardScreen) {
+  await dashboard.complete();
   const cards = [];
   for (const card of await dashboard.cards.all()) {
     cards.push({

@@ -56,6 +56,11 @@ export class DashboardScreen {
     await expect(this.cards.first()).toBeVisible();
   }
 
+  /** The fetch is over and every bank card of its answer is drawn (they come a few per frame). */
+  async complete(): Promise<void> {
+    await expect(this.root.locator('.banks')).toHaveAttribute('aria-busy', 'false');
+  }
+
   /** The fetch is over, whatever it brought. */
   async settled(): Promise<void> {
     await expect(this.root.locator('.tiles')).toHaveAttribute('aria-busy', 'false');

@@ -189,7 +189,13 @@ describe('DashboardPage', () => {
     await t.fixture.whenStable();
     expect(t.text('.tile .total')).toEqual(['7.00']);
     expect(names()).toEqual([]);
-    await framesDraw([2, 4, 6, 7]);
+    // The cards' row says it is still being filled until its last card is drawn.
+    const cardsBusy = () => t.el.querySelector('.banks')!.getAttribute('aria-busy');
+    expect(cardsBusy()).toBe('true');
+    await framesDraw([2, 4, 6]);
+    expect(cardsBusy()).toBe('true');
+    await framesDraw([7]);
+    expect(cardsBusy()).toBe('false');
     expect(names()).toEqual(['Bank 1', 'Bank 2', 'Bank 3', 'Bank 4', 'Bank 5', 'Bank 6', 'Bank 7']);
 
     await t.closeFilter({ company: '7', end_date: '2024-01-20' });

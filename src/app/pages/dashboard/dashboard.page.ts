@@ -99,6 +99,8 @@ export class DashboardPage implements OnInit {
   private readonly waitingForBody: (() => void)[] = [];
   protected readonly shownCards = computed(() => this.cards().slice(0, this.cardPace.drawn()));
   protected readonly shownCardPlaceholders = computed(() => this.cardPlaceholders.slice(0, this.cardPace.drawn()));
+  /** True while the totals are fetched or some of their cards are still to be drawn. */
+  protected readonly cardsPending = computed(() => this.loading() || this.cardPace.drawn() < this.cards().length);
 
   private totalsRequest?: Subscription;
   /** Pull-to-refresh gestures waiting for the answer to the latest fetch. */
