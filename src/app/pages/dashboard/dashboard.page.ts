@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 
 import { afterNextFrame } from '../../base/after-next-frame';
+import { FrameGate } from '../../base/frame-gate';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { BankLogo } from '../../shared/bank-logo';
 import { todayIso } from '../../shared/calendar-day';
@@ -94,13 +95,17 @@ export class DashboardPage implements OnInit {
    */
   protected readonly bodyDrawn = signal(false);
   /** How many of the bank cards, or of their placeholders, are drawn so far. */
-  private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.afterBodyFrame(step));
-  /** Card steps that wait for the body's first frame. */
-  private readonly waitingForBody: (() => void)[] = [];
-  protected readonly shownCards = computed(() => this.cards().slice(0, this.cardPace.drawn()));
+  /** Opens once the body is drawn: no card (or placeholder) shares the body's own frame. */
+  private readonly bodyFrame = new FrameGate();
+  private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.bodyFrame.afterNextFrame(step));
+  protected readonly shownCards = computed(() => {
+    const drawn = this.cardPace.drawn();
+    // No card formatted before the first is drawn: the tiles' frame has enough to do.
+    return drawn === 0 ? [] : this.cards().slice(0, drawn);
+  });
   protected readonly shownCardPlaceholders = computed(() => this.cardPlaceholders.slice(0, this.cardPace.drawn()));
   /** True while the totals are fetched or some of their cards are still to be drawn. */
-  protected readonly cardsPending = computed(() => this.loading() || this.cardPace.drawn() < this.cards().length);
+  protected readonly cardsPending = computed(() => this.loading() || this.cardPace.drawn() < this.banks().length);
 
   private totalsRequest?: Subscription;
   /** Pull-to-refresh gestures waiting for the answer to the latest fetch. */
@@ -110,7 +115,7 @@ export class DashboardPage implements OnInit {
     this.destroyRef.onDestroy(() => this.cardPace.stop());
     afterNextFrame(() => {
       this.bodyDrawn.set(true);
-      for (const step of this.waitingForBody.splice(0)) afterNextFrame(step);
+      this.bodyFrame.open();
     });
     addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
@@ -181,21 +186,13 @@ export class DashboardPage implements OnInit {
    * screen), later ones about a screen's worth of cards with the tiles.
    */
   private showLists(lists: DashboardLists, cardsAtOnce: number): void {
-    const hadCards = this.cards().length > 0;
+    // One card per bank: counted without formatting them, which waits for the frames that draw them.
+    const hadCards = this.banks().length > 0;
     this.balances.set(lists.balances);
     this.banks.set(lists.banks);
     this.bankBalances.set(lists.bankBalances);
     this.bankInOutBalances.set(lists.bankInOutBalances);
-    this.cardPace.redraw(this.cards().length, cardsAtOnce, hadCards);
-  }
-
-  /**
-   * Schedules a card step after the next frame, and never before the frame after the body's first one: the body's
-   * frame, which creates the totals and the grid, draws no card or card placeholder besides.
-   */
-  private afterBodyFrame(step: () => void): void {
-    if (this.bodyDrawn()) afterNextFrame(step);
-    else this.waitingForBody.push(step);
+    this.cardPace.redraw(lists.banks.length, cardsAtOnce, hadCards);
   }
 
   getAllowedCompanies(): void {
