@@ -55,11 +55,16 @@ const only = (() => {
 })();
 
 /**
- * Waits until every finite animation (Ionic's sheets, popovers, page transitions) has ended and a frame was drawn;
- * endless ones (skeleton shimmer, spinners) are left running.
+ * Waits until every finite animation (Ionic's sheets, popovers, page transitions) has ended, every picture with an
+ * address has loaded or failed (a sign-in soon after the first visit finds the network busy with the offline copy,
+ * and the header's logo comes late), and a frame was drawn; endless animations (skeleton shimmer, spinners) are left
+ * running.
  */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    const pictures = [...document.images].filter((image) => image.getAttribute('src') && !image.complete);
+    const loaded = Promise.all(pictures.map((image) => image.decode().catch(() => undefined)));
+    await Promise.race([loaded, new Promise((r) => setTimeout(r, 5000))]);
     const finite = document
       .getAnimations()
       .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? 0)));
