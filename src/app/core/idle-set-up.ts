@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { AppNavigation } from './app-navigation';
+import { BuiltInTable } from './built-in-table';
 import { HttpInitService } from './http-init.service';
 import { whenIdle } from '../base/when-idle';
 
@@ -35,7 +36,7 @@ export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep
 }
 
 /**
- * While the login screen waits for its input, the HTTP stack, the router, Ionic's runtime and the code of the tab shell and its
+ * While the login screen waits for its input, the HTTP stack, the rest of the built-in table, the router, Ionic's runtime and the code of the tab shell and its
  * first tab are set up in idle moments, so that a sign-in only signs in and draws. Offline nothing is loaded ahead: a
  * file that fails to load now would stay failed for the whole visit.
  */
@@ -44,10 +45,13 @@ export function provideIdleSetUp(): EnvironmentProviders {
     provideAppInitializer(() => {
       const navigation = inject(AppNavigation);
       const http = inject(HttpInitService);
+      const builtInTable = inject(BuiltInTable);
       const view = inject(DOCUMENT).defaultView;
       const steps: SetUpStep[] = [
         // First: the sign-in's own request needs it.
         () => http.prepare(),
+        // The rest of the Turkish table: the tab shell waits for it.
+        () => builtInTable.complete(),
         () => navigation.prepare(),
         () => import('./ionic-setup').then(({ startIonic }) => startIonic()),
         ...inject(SET_UP_STEPS),
