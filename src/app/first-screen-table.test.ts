@@ -11,10 +11,12 @@ import * as loginForm from './pages/login/login-form' with { loader: 'text' };
 import * as loginTemplate from './pages/login/login.page.html' with { loader: 'text' };
 import * as loginPage from './pages/login/login.page' with { loader: 'text' };
 import * as togglePassword from './pages/login/toggle-password.directive' with { loader: 'text' };
+import * as tabsRoutes from './pages/tabs/tabs.routes' with { loader: 'text' };
 
 /**
  * The code of everything that can show a text before the tab shell: the login screen and the services of the first
- * load that show toasts (a failed sign-in, the exit notice, an inactivity sign-out, a table that cannot load). A new
+ * load that show toasts (a failed sign-in, the exit notice, an inactivity sign-out, a table or the tab shell that cannot
+ * load). A new
  * file that shows texts before the tab shell belongs here.
  */
 const BEFORE_THE_SHELL: Record<string, object> = {
@@ -29,6 +31,7 @@ const BEFORE_THE_SHELL: Record<string, object> = {
   idleSignOut,
   languageService,
   requestDecorator,
+  tabsRoutes,
 };
 
 // Imported as raw text (the build's "text" loader) from the module of each; the type checker still sees the module.
