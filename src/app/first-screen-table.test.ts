@@ -15,9 +15,8 @@ import * as tabsRoutes from './pages/tabs/tabs.routes' with { loader: 'text' };
 
 /**
  * The code of everything that can show a text before the tab shell: the login screen and the services of the first
- * load that show toasts (a failed sign-in, the exit notice, an inactivity sign-out, a table or the tab shell that cannot
- * load). A new
- * file that shows texts before the tab shell belongs here.
+ * load that show toasts (a failed sign-in, the exit notice, an inactivity sign-out, a table or the tab shell that
+ * cannot load). A new file that shows texts before the tab shell belongs here.
  */
 const BEFORE_THE_SHELL: Record<string, object> = {
   loginTemplate,

@@ -11,9 +11,9 @@ export function translationTableUrl(code: string): string {
 }
 
 /**
- * Loads a translation table from "assets/i18n/<code>.json"; the Turkish one is built in (see
- * `BuiltInTable`: the whole of it once loaded, so a later choice of Turkish or a reload gets every section). Straight to the
- * network, past the failure toasts: the language service says what a failed table means, in the language shown.
+ * Loads a translation table from "assets/i18n/<code>.json"; the Turkish one is built in (`BuiltInTable`: the whole
+ * of it once it has come, so a later choice of Turkish or a reload gets every section). Straight to the network,
+ * past the failure toasts: the language service says what a failed table means, in the language shown.
  */
 @Injectable({ providedIn: 'root' })
 export class AppTranslateLoader implements TranslateLoader {

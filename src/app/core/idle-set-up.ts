@@ -36,9 +36,9 @@ export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep
 }
 
 /**
- * While the login screen waits for its input, the HTTP stack, the rest of the built-in table, the router, Ionic's runtime and the code of the tab shell and its
- * first tab are set up in idle moments, so that a sign-in only signs in and draws. Offline nothing is loaded ahead: a
- * file that fails to load now would stay failed for the whole visit.
+ * While the login screen waits for its input, the HTTP stack, the rest of the built-in table, the router, Ionic's
+ * runtime and the code of the tab shell and its first tab are set up in idle moments, so that a sign-in only signs in
+ * and draws. Offline nothing is loaded ahead: a file that fails to load now would stay failed for the whole visit.
  */
 export function provideIdleSetUp(): EnvironmentProviders {
   return makeEnvironmentProviders([
