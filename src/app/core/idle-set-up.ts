@@ -48,10 +48,9 @@ export function provideIdleSetUp(): EnvironmentProviders {
       const builtInTable = inject(BuiltInTable);
       const view = inject(DOCUMENT).defaultView;
       const steps: SetUpStep[] = [
-        // First: the sign-in's own request needs it.
-        () => http.prepare(),
-        // The rest of the Turkish table: the tab shell waits for it.
-        () => builtInTable.complete(),
+        // First: the sign-in's own request needs the HTTP stack, and the tab shell waits for the rest of the Turkish
+        // table. Both are fetches: one step, so the steps after them wait for no extra idle moment.
+        () => Promise.all([http.prepare(), builtInTable.complete()]),
         () => navigation.prepare(),
         () => import('./ionic-setup').then(({ startIonic }) => startIonic()),
         ...inject(SET_UP_STEPS),
