@@ -5,11 +5,18 @@ import { Router, provideRouter } from '@angular/router';
 import { routes } from '../app.routes';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
+import { provideStaticTranslations } from './testing/core-testing';
 
 function setUp(isAuthenticated: () => Promise<boolean>) {
   const auth = { isAuthenticated: vi.fn(isAuthenticated) };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter(routes), { provide: AuthService, useValue: auth }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter(routes),
+      // The tab shell's route puts the whole built-in table in place before it shows.
+      provideStaticTranslations(),
+      { provide: AuthService, useValue: auth },
+    ],
   });
   return { auth, router: TestBed.inject(Router), guard: TestBed.inject(AuthGuard) };
 }

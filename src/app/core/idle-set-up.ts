@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { AppNavigation } from './app-navigation';
+import { BuiltInTable } from './built-in-table';
 import { HttpInitService } from './http-init.service';
 import { whenIdle } from '../base/when-idle';
 
@@ -35,19 +36,21 @@ export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep
 }
 
 /**
- * While the login screen waits for its input, the HTTP stack, the router, Ionic's runtime and the code of the tab shell and its
- * first tab are set up in idle moments, so that a sign-in only signs in and draws. Offline nothing is loaded ahead: a
- * file that fails to load now would stay failed for the whole visit.
+ * While the login screen waits for its input, the HTTP stack, the rest of the built-in table, the router, Ionic's
+ * runtime and the code of the tab shell and its first tab are set up in idle moments, so that a sign-in only signs in
+ * and draws. Offline nothing is loaded ahead: a file that fails to load now would stay failed for the whole visit.
  */
 export function provideIdleSetUp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const navigation = inject(AppNavigation);
       const http = inject(HttpInitService);
+      const builtInTable = inject(BuiltInTable);
       const view = inject(DOCUMENT).defaultView;
       const steps: SetUpStep[] = [
-        // First: the sign-in's own request needs it.
-        () => http.prepare(),
+        // First: the sign-in's own request needs the HTTP stack, and the tab shell waits for the rest of the Turkish
+        // table. Both are fetches: one step, so the steps after them wait for no extra idle moment.
+        () => Promise.all([http.prepare(), builtInTable.complete()]),
         () => navigation.prepare(),
         () => import('./ionic-setup').then(({ startIonic }) => startIonic()),
         ...inject(SET_UP_STEPS),

@@ -13,6 +13,7 @@ import { FeedbackService } from './feedback.service';
 import { LanguageService } from './language.service';
 import { SettingService } from './setting.service';
 import { AppTranslateLoader } from './app-translate-loader';
+import { BuiltInTable, FIRST_SCREEN_TABLE } from './built-in-table';
 import { provideDecoratedHttpTesting, provideStaticTranslations } from './testing/core-testing';
 import { StaticTranslateLoader } from './testing/static-translate-loader';
 import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
@@ -262,6 +263,8 @@ describe('LanguageService tables loaded ahead of a choice', () => {
     translate = TestBed.inject(TranslateService);
     backend = TestBed.inject(HttpTestingController);
     language.setInitialAppLanguage();
+    // The chooser is on the tab shell, which shows with the whole built-in table in place.
+    return TestBed.inject(BuiltInTable).complete();
   });
 
   afterEach(() => backend.verify());
@@ -397,9 +400,12 @@ describe('AppTranslateLoader', () => {
     });
   });
 
-  it('serves Turkish from the bundle without a request', async () => {
+  it('serves Turkish from the bundle without a request: the first screens’ sections, then the whole table', async () => {
     const loader = TestBed.inject(AppTranslateLoader);
     let table: unknown;
+    loader.getTranslation('tr').subscribe((t) => (table = t));
+    expect(table).toEqual(FIRST_SCREEN_TABLE);
+    await TestBed.inject(BuiltInTable).complete();
     loader.getTranslation('tr').subscribe((t) => (table = t));
     expect(table).toEqual(tr);
     TestBed.inject(HttpTestingController).verify();
