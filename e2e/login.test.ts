@@ -1,6 +1,7 @@
 import { devices } from '@playwright/test';
 
 import { DEMO_USER, expect, test } from './fixtures';
+import { TABS } from './screens/tabs';
 
 test.describe('login screen', () => {
   test('signs in with the demo user and lands on the dashboard tab', async ({ page, login }) => {
@@ -145,7 +146,7 @@ test.describe('launch and sign-out', () => {
     await expect(login.email).toHaveValue(DEMO_USER.email);
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator(TABS.bar)).toHaveCount(0);
   });
 
   test('signing out from the tab bar shows the empty login form', async ({ page, login }) => {

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { DEMO_USER, emailField, expect, loginButton, passwordField, signIn, test } from './fixtures';
 import { text } from './screens/texts';
+import { TABS } from './screens/tabs';
 
 const refused = { status: 401, json: { code: 'token_invalid' } };
 
@@ -93,7 +94,7 @@ test.describe('every toast is seen', () => {
     refuse = false;
     await loginButton(page).click();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator(TABS.bar)).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { TabBar } from './screens/tabs';
+import { TABS, TabBar } from './screens/tabs';
 import { Language, text } from './screens/texts';
 
 /** Whether the popover's title shows whole: neither its text nor Ionic's title box inside is cut. */
@@ -20,7 +20,7 @@ async function titleCut(page: Page): Promise<boolean> {
  * pixel as "r,g,b".
  */
 async function tabBarTopLine(page: Page): Promise<string[]> {
-  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const bar = await page.locator(TABS.bar).boundingBox();
   if (!bar) throw new Error('no tab bar');
   const shot = await page.screenshot({ clip: { x: bar.x, y: bar.y, width: bar.width, height: 1 }, scale: 'css' });
   return page.evaluate(async (png) => {

@@ -4,8 +4,9 @@ export type Tab = 'dashboard' | 'transactions';
 
 /** CSS selectors of the tab bar, also for code that looks inside the page (the benchmark). */
 export const TABS = {
-  bar: 'ion-tab-bar',
-  buttons: 'ion-tab-bar ion-tab-button',
+  // Inside the shell: a hidden first copy of the bar may stand beside it for a frame or two after a quick sign-in.
+  bar: 'app-tabs ion-tab-bar',
+  buttons: 'app-tabs ion-tab-bar ion-tab-button',
   button: (tab: Tab) => `ion-tab-button[tab="${tab}"]`,
   logout: 'ion-tab-button.logout-button',
   label: (button: string) => `${button} ion-label`,

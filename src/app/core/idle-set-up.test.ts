@@ -33,4 +33,20 @@ describe('runWhenIdle', () => {
     expect(ran).toEqual(['router', 'ionic', 'tabs']);
     expect(waiting).toHaveLength(0);
   });
+
+  it('runs no step once the screen they prepare is there', async () => {
+    const { view, nextIdle } = idleView();
+    const ran: string[] = [];
+    let signedIn = false;
+    const done = runWhenIdle(
+      view,
+      ['http', 'router', 'warm-up'].map((name) => async () => void ran.push(name)),
+      () => signedIn,
+    );
+    await nextIdle();
+    signedIn = true;
+    await nextIdle();
+    await expect(done).resolves.toBeUndefined();
+    expect(ran).toEqual(['http']);
+  });
 });

@@ -26,11 +26,17 @@ const IDLE_WAIT_MS = 2000;
 
 /**
  * Runs the steps one per idle moment, in order: each is short, so a tap or a key that comes meanwhile waits for one
- * step at most. A step that fails is left to the moment its code is really needed.
+ * step at most. A step that fails is left to the moment its code is really needed, and so are the steps not yet run
+ * once `over` holds (the screen they prepare is there already).
  */
-export async function runWhenIdle(view: Window | null, steps: readonly SetUpStep[]): Promise<void> {
+export async function runWhenIdle(
+  view: Window | null,
+  steps: readonly SetUpStep[],
+  over: () => boolean = () => false,
+): Promise<void> {
   for (const step of steps) {
     await whenIdle(view, IDLE_WAIT_MS);
+    if (over()) return;
     await step().catch(() => undefined);
   }
 }
@@ -57,7 +63,9 @@ export function provideIdleSetUp(): EnvironmentProviders {
       ];
       void navigation.firstScreenDrawn.then(() => {
         if (view?.navigator.onLine === false) return;
-        return runWhenIdle(view, steps);
+        // A quick sign-in leaves the login before every step ran: the tab shell loads what it needs itself, and a
+        // hidden first copy of its elements drawn beside the real ones would only be in the way.
+        return runWhenIdle(view, steps, () => navigation.routedScreens() !== undefined);
       });
     }),
   ]);
