@@ -1,24 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import en from '../../assets/i18n/en.json';
 import tr from '../../assets/i18n/tr.json';
-import { AppTranslateLoader } from './app-translate-loader';
 import { BuiltInTable, FIRST_SCREEN_TABLE } from './built-in-table';
-import { FeedbackService } from './feedback.service';
-import { provideDecoratedHttpTesting } from './testing/core-testing';
-import { MemoryStore, provideMemorySettingStores } from './testing/memory-store';
+import { provideAppTranslationsTesting } from './testing/core-testing';
 
 describe('BuiltInTable', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideDecoratedHttpTesting(),
-        provideMemorySettingStores(new MemoryStore(), new MemoryStore()),
-        provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
-        { provide: FeedbackService, useValue: { presentToast: () => Promise.resolve() } },
-      ],
+      providers: provideAppTranslationsTesting(),
     });
   });
 

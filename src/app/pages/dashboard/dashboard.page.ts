@@ -94,9 +94,9 @@ export class DashboardPage implements OnInit {
    * placeholders follow a frame later, so a sign-in does not wait for one long task that creates all of it.
    */
   protected readonly bodyDrawn = signal(false);
-  /** How many of the bank cards, or of their placeholders, are drawn so far. */
   /** Opens once the body is drawn: no card (or placeholder) shares the body's own frame. */
   private readonly bodyFrame = new FrameGate();
+  /** How many of the bank cards, or of their placeholders, are drawn so far. */
   private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.bodyFrame.afterNextFrame(step));
   protected readonly shownCards = computed(() => {
     const drawn = this.cardPace.drawn();

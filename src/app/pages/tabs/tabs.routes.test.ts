@@ -1,24 +1,16 @@
 import { EnvironmentInjector, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import tr from '../../../assets/i18n/tr.json';
-import { AppTranslateLoader } from '../../core/app-translate-loader';
-import { FeedbackService } from '../../core/feedback.service';
-import { provideDecoratedHttpTesting } from '../../core/testing/core-testing';
-import { MemoryStore, provideMemorySettingStores } from '../../core/testing/memory-store';
+import { provideAppTranslationsTesting } from '../../core/testing/core-testing';
 import { TabsHost } from './tabs-host';
 import { tabsRoutes } from './tabs.routes';
 
 describe('the tab shell’s route', () => {
   it('gives the shell only once the whole built-in table is in place', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideDecoratedHttpTesting(),
-        provideMemorySettingStores(new MemoryStore(), new MemoryStore()),
-        provideTranslateService({ loader: provideTranslateLoader(AppTranslateLoader) }),
-        { provide: FeedbackService, useValue: { presentToast: () => Promise.resolve() } },
-      ],
+      providers: provideAppTranslationsTesting(),
     });
     const translate = TestBed.inject(TranslateService);
     translate.use('tr');
