@@ -43,7 +43,7 @@ async function signIn(device: EmulatedDevice, options: { clock?: boolean } = {})
   await passwordField(page).fill(DEMO_USER.password);
   await loginButton(page).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-  await expect(page.locator('app-dashboard ion-card').first()).toBeVisible();
+  await expect(page.locator('app-dashboard .tile').first()).toBeVisible();
   return page;
 }
 

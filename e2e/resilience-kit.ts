@@ -291,7 +291,7 @@ function overflowing(page: Page): Promise<string[]> {
     const out: string[] = [];
     // The boxes and the texts inside them: a text that runs past the screen's edge is as lost as a box.
     const selector = [
-      'ion-card, .tx-card, .cell, button.company, .lines .line, ion-toast',
+      'ion-card, .tile, .tx-card, .cell, button.company, .lines .line, ion-toast',
       '.bank, .company, .amount, .date, .details, .bank-name, .line, .total, .code, .bank-label',
     ].join(', ');
     document.querySelectorAll<HTMLElement>(selector).forEach((element) => {

@@ -9,7 +9,7 @@ import { Language } from './texts';
 export const DASHBOARD = {
   root: 'app-dashboard',
   // A real tile has its total; the placeholders have a skeleton bar instead.
-  tileTotal: 'app-dashboard ion-card.tile .total',
+  tileTotal: 'app-dashboard .tile .total',
 };
 
 export class DashboardFilter extends FilterSheet {

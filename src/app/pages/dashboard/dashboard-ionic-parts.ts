@@ -3,14 +3,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,14 +29,11 @@ export const DASHBOARD_IONIC_PARTS = [
   IonCard,
   IonCardContent,
   IonCardHeader,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonRow,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
@@ -66,15 +60,7 @@ export const DASHBOARD_WARM_UP: readonly WarmUpSet[] = [
     icons: Object.values(DASHBOARD_ICONS),
   },
   {
-    elements: [
-      [
-        'ion-content',
-        [
-          'ion-grid',
-          ['ion-row', ['ion-col', ['ion-card', 'ion-card-header', 'ion-card-content', 'ion-skeleton-text']]],
-        ],
-      ],
-    ],
+    elements: [['ion-content', ['ion-card', 'ion-card-header', 'ion-card-content', 'ion-skeleton-text']]],
     icons: [],
   },
 ];

@@ -168,13 +168,19 @@ describe('DashboardPage', () => {
     expect(t.page.allowedCompanies()).toEqual([{ label: 'Three', value: 3 }]);
   });
 
-  it('draws a long directory a few cards per frame: the first answer the tiles alone, later ones two cards with them; a pull keeps them all', async () => {
+  it('draws a long directory a few cards per frame after the body: the first answer the tiles alone, later ones two cards with them; a pull keeps them all', async () => {
     const t = await setUp();
     companiesRequest(t.http).flush({ data: [] });
-    // The card placeholders follow the first frame too.
+    // The body follows the first frame; the card placeholders and the pull to refresh follow the body's.
     await t.fixture.whenStable();
+    expect(t.el.querySelector('.totals')).toBeNull();
+    await nextFrame();
+    await t.fixture.whenStable();
+    expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(0);
+    expect(t.el.querySelector('ion-refresher')).toBeNull();
     await t.render();
+    expect(t.el.querySelector('ion-refresher')).not.toBeNull();
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(4);
     const names = () => t.text('.bank-name');
     const framesDraw = async (counts: number[]) => {

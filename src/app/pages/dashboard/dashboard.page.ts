@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -94,8 +104,10 @@ export class DashboardPage implements OnInit {
    * placeholders follow a frame later, so a sign-in does not wait for one long task that creates all of it.
    */
   protected readonly bodyDrawn = signal(false);
-  /** Opens once the body is drawn: no card (or placeholder) shares the body's own frame. */
+  /** Opens once the body is rendered: no card (or placeholder) shares the frame that shows the body. */
   private readonly bodyFrame = new FrameGate();
+  /** The pull to refresh, hidden until pulled, follows the body's frame instead of adding to it. */
+  protected readonly refresherDrawn = signal(false);
   /** How many of the bank cards, or of their placeholders, are drawn so far. */
   private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.bodyFrame.afterNextFrame(step));
   protected readonly shownCards = computed(() => {
@@ -113,10 +125,14 @@ export class DashboardPage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.cardPace.stop());
+    const injector = inject(Injector);
     afterNextFrame(() => {
+      if (this.destroyRef.destroyed) return;
       this.bodyDrawn.set(true);
-      this.bodyFrame.open();
+      // Opened once the body is rendered, so that the next frame, which shows it, draws nothing more.
+      afterNextRender(() => this.bodyFrame.open(), { injector });
     });
+    this.bodyFrame.afterNextFrame(() => this.refresherDrawn.set(true));
     addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)

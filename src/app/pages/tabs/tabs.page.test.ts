@@ -43,7 +43,7 @@ class FakeOverlayStack {
 @Component({ selector: 'app-tab-stub', template: '' })
 class TabStubComponent {}
 
-async function setUp() {
+async function setUp(url = '/tabs/dashboard') {
   const scrollToTop = new ObservableValue<boolean>();
   const auth = { logout: vi.fn(), authenticationState: new ObservableValue<boolean>(true) };
   const modals = new FakeOverlayStack('filter', 'date picker');
@@ -78,8 +78,12 @@ async function setUp() {
     TABS: { dashboard: 'Instrumententafel', transactions: 'Transaktionen', logout: 'Ausloggen' },
   });
   translate.use('en');
-  const harness = await RouterTestingHarness.create('/tabs/dashboard');
+  const harness = await RouterTestingHarness.create(url);
   const el = harness.routeNativeElement as HTMLElement;
+  const barAtFirst = el.querySelector('ion-tab-bar');
+  // The bar follows the shell's first frames.
+  await vi.waitFor(() => expect(el.querySelector('ion-tab-bar')).not.toBeNull());
+  await harness.fixture.whenStable();
   const buttons = () => Array.from(el.querySelectorAll('ion-tab-bar ion-tab-button')) as HTMLIonTabButtonElement[];
   return {
     fixture: harness.fixture,
@@ -93,6 +97,7 @@ async function setUp() {
     buttons,
     modals,
     popovers,
+    barAtFirst,
   };
 }
 
@@ -107,6 +112,15 @@ describe('TabsPage', () => {
     expect(t.buttons().map((b) => b.textContent?.trim())).toEqual(['Dashboard', 'Transactions', 'Log out']);
     expect(t.buttons().map((b) => b.getAttribute('tab'))).toEqual(['dashboard', 'transactions', null]);
   });
+
+  it.each(['dashboard', 'transactions'])(
+    'draws its bar after the first frames, with the %s tab selected',
+    async (tab) => {
+      const t = await setUp(`/tabs/${tab}`);
+      expect(t.barAtFirst).toBeNull();
+      expect((t.el.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab).toBe(tab);
+    },
+  );
 
   it('follows a language change at once', async () => {
     const t = await setUp();

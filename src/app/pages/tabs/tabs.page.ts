@@ -3,10 +3,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -24,7 +26,14 @@ import { FeedbackService } from '../../core/feedback.service';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 import type { WarmUpSet } from '../../core/element-warm-up';
+import { afterNextFrame } from '../../base/after-next-frame';
+import { whenIdle } from '../../base/when-idle';
 import { dismissOverlays } from './dismiss-overlays';
+
+/** The tab a bar drawn before any tab was shown selects: the one the shell opens on. */
+const DEFAULT_TAB = 'dashboard';
+/** Longest wait for an idle moment before the bar is drawn anyway. */
+const BAR_WAIT_MS = 250;
 
 const TABS_ICONS = { statsChartOutline, listOutline, logOutOutline };
 
@@ -46,14 +55,24 @@ export class TabsPage {
   private readonly settings = inject(SettingService);
   private readonly auth = inject(AuthService);
 
-  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabBar = viewChild(IonTabBar, { read: ElementRef<HTMLElement> });
+  /**
+   * The tab the bar shows as selected once it is drawn; until then no bar. The bar waits for the first idle moment
+   * after the shell's first frame, so that neither that frame nor the first tab's next ones grow by it.
+   */
+  protected readonly barTab = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons(TABS_ICONS);
     const destroyRef = inject(DestroyRef);
     // Toasts of the app core sit above this tab bar rather than covering it.
     const feedback = inject(FeedbackService);
-    afterNextRender(() => destroyRef.onDestroy(feedback.registerToastAnchor(this.tabBar().nativeElement)));
+    effect((onCleanup) => {
+      const bar = this.tabBar();
+      if (bar) onCleanup(feedback.registerToastAnchor(bar.nativeElement));
+    });
+    this.drawBarWhenIdle(inject(DOCUMENT).defaultView, destroyRef);
     // Signed in from here on: a long stay in the background ends the session.
     const idleSignOut = inject(IdleSignOutService);
     idleSignOut.start();
@@ -67,6 +86,14 @@ export class TabsPage {
       .subscribe((signedIn) => {
         if (signedIn === false) void dismissOverlays(overlays);
       });
+  }
+
+  private drawBarWhenIdle(view: Window | null, destroyRef: DestroyRef): void {
+    afterNextFrame(() => {
+      void whenIdle(view, BAR_WAIT_MS).then(() => {
+        if (!destroyRef.destroyed) this.barTab.set(this.tabs().getSelected() ?? DEFAULT_TAB);
+      });
+    });
   }
 
   /** @contract Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
