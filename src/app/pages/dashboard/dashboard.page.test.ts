@@ -124,6 +124,7 @@ describe('DashboardPage', () => {
 
   it('the globe button opens the language chooser with the tab own popover controller', async () => {
     const t = await setUp();
+    await t.render();
     t.el.querySelector<HTMLElement>('.language-button')!.click();
     await vi.waitFor(() => expect(t.popovers.create).toHaveBeenCalledTimes(1));
     expect(t.popovers.create.mock.calls[0][0].component).toBe(ChangeLanguagePopover);
@@ -171,9 +172,10 @@ describe('DashboardPage', () => {
   it('draws a long directory a few cards per frame after the body: the first answer the tiles alone, later ones two cards with them; a pull keeps them all', async () => {
     const t = await setUp();
     companiesRequest(t.http).flush({ data: [] });
-    // The body follows the first frame; the card placeholders and the pull to refresh follow the body's.
+    // The header and the body follow the first frame; the card placeholders and the pull to refresh follow theirs.
     await t.fixture.whenStable();
     expect(t.el.querySelector('.totals')).toBeNull();
+    expect(t.el.querySelector('ion-header')).toBeNull();
     await nextFrame();
     await t.fixture.whenStable();
     expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);

@@ -100,8 +100,9 @@ export class DashboardPage implements OnInit {
   protected readonly tilePlaceholders = [0, 1, 2];
   protected readonly cardPlaceholders = [0, 1, 2, 3];
   /**
-   * False for the screen's first frame, which draws the tab shell and this header; the totals and their
-   * placeholders follow a frame later, so a sign-in does not wait for one long task that creates all of it.
+   * False for the screen's first frame, which draws the tab shell; this header, the totals and their placeholders
+   * follow a frame later, so a sign-in does not wait for one long task that creates all of it. They come together,
+   * so nothing under the header moves when it appears.
    */
   protected readonly bodyDrawn = signal(false);
   /** Opens once the body is rendered: no card (or placeholder) shares the frame that shows the body. */
