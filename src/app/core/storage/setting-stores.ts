@@ -4,9 +4,6 @@ import { DevicePlatform } from '../device-platform';
 import { KeyValueStore } from './key-value-store';
 import { LazyStore } from './lazy-store';
 import { OrdinaryStore } from './ordinary-store';
-import { PROTECTED_DB_NAME } from './protected-db-name';
-import { RememberingStore } from './remembering-store';
-import { broadcastNotices } from './store-change-notices';
 
 /** Longest wait for the first screen before the ordinary store opens anyway. */
 const FIRST_SCREEN_WAIT_MS = 3000;
@@ -44,38 +41,19 @@ export function createOrdinaryStore(): KeyValueStore {
   return new OrdinaryStore(() => firstScreenShown(navigation));
 }
 
-/** The protected store's backend, made once the first screen is up; `onClosed` as `WebProtectedStore` takes it. */
-function protectedBackend(native: boolean, navigation: AppNavigation, onClosed: () => void): KeyValueStore {
-  return new LazyStore(async () => {
-    await firstScreenShown(navigation);
-    if (native) {
-      const { NativeProtectedStore } = await import('./native-protected-store');
-      return new NativeProtectedStore();
-    }
-    const { WebProtectedStore } = await import('./web-protected-store');
-    return new WebProtectedStore({ onClosed });
-  });
-}
-
 /**
  * The device's keychain on Android/iOS; on the web our own encrypted store. The platform test sees the native
  * shell as @capacitor/core does, without bringing that library into the first load. The store's code loads once the
  * first screen is up: the login screen draws without it and fills in the stored e-mail address a moment later.
- *
- * Reads are answered from memory where the store's contents are known, so that a request does not wait for the
- * store. A device runs one web view; in a browser the other tabs share the database and say what they change, and
- * a browser that cannot say so gets no memory at all.
  */
 export function createProtectedStore(): KeyValueStore {
   const native = inject(DevicePlatform).isNativeApp();
   const navigation = inject(AppNavigation);
-  const notices = native ? undefined : broadcastNotices(PROTECTED_DB_NAME);
-  if (!native && !notices) return protectedBackend(native, navigation, () => undefined);
-  const remembering: RememberingStore = new RememberingStore(
-    protectedBackend(native, navigation, () => remembering.forgetAll()),
-    notices,
-  );
-  return remembering;
+  return new LazyStore(async () => {
+    await firstScreenShown(navigation);
+    const { openProtectedStore } = await import('./open-protected-store');
+    return openProtectedStore(native);
+  });
 }
 
 /** The ordinary store "Olvantis_app", for everything but credentials. */
