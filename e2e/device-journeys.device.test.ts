@@ -4,6 +4,7 @@ import { Page, test as base, expect } from '@playwright/test';
 
 import {
   CACHE_FOLDER_URI,
+  DEVICE_API_ORIGIN,
   DEVICE_BUILD_OUTPUT,
   DevicePlatformName,
   EmulatedDevice,
@@ -105,7 +106,10 @@ test.describe('the phone app on its native shell', () => {
 
   test('a token the service rejects signs out and says so', async ({ device }) => {
     const page = await signIn(device);
-    device.keychain.set(KEYCHAIN_TOKEN, JSON.stringify('revoked-or-unknown-token'));
+    // From here on the service no longer knows the token it issued, as after a revocation.
+    await page.route(`${DEVICE_API_ORIGIN}/**`, (route) =>
+      route.fallback({ headers: { ...route.request().headers(), authorization: 'Bearer revoked-or-unknown-token' } }),
+    );
     await page.getByRole('tab', { name: 'İşlemler' }).click();
     // Each request the service rejected signs out and tells it once (the transactions tab sends several).
     await expect(page.getByText(REJECTED_NOTICE).first()).toBeVisible();

@@ -4,7 +4,8 @@ import { FakeIndexedDB } from '../testing/fake-indexed-db';
 import { visibleText } from '../testing/visible-text';
 import { NativeProtectedStore } from './native-protected-store';
 import { OrdinaryStore } from './ordinary-store';
-import { PROTECTED_DB_NAME, WebProtectedStore } from './web-protected-store';
+import { PROTECTED_DB_NAME } from './protected-db-name';
+import { WebProtectedStore } from './web-protected-store';
 
 const samples: [string, unknown][] = [
   ['a text', 'eyJhbGciOi.token-value'],
@@ -112,6 +113,17 @@ describe('WebProtectedStore', () => {
     const seen: Record<string, unknown> = {};
     await store.forEach((value, key) => (seen[key] = value));
     expect(seen).toEqual({ 'auth-token': 'secret', 'user-data': { email: 'e@x.test' } });
+  });
+
+  it('tells its owner when the browser closes the connection, and opens a new one for the next use', async () => {
+    const onClosed = vi.fn();
+    store = new WebProtectedStore({ indexedDB: idb.asFactory(), onClosed });
+    await store.set('auth-token', 'secret');
+    // What the browser does when another tab deletes the database.
+    const db = idb.databases.get(PROTECTED_DB_NAME) as unknown as { onversionchange: () => void };
+    db.onversionchange();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(await store.get('auth-token')).toBe('secret');
   });
 
   it('passes a storage failure to the caller and tries again later', async () => {

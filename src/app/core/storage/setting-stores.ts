@@ -51,12 +51,8 @@ export function createProtectedStore(): KeyValueStore {
   const navigation = inject(AppNavigation);
   return new LazyStore(async () => {
     await firstScreenShown(navigation);
-    if (native) {
-      const { NativeProtectedStore } = await import('./native-protected-store');
-      return new NativeProtectedStore();
-    }
-    const { WebProtectedStore } = await import('./web-protected-store');
-    return new WebProtectedStore();
+    const { openProtectedStore } = await import('./open-protected-store');
+    return openProtectedStore(native);
   });
 }
 

@@ -1,8 +1,7 @@
 import { isRecord } from '../../base/is-record';
 import { KeyValueStore } from './key-value-store';
+import { PROTECTED_DB_NAME } from './protected-db-name';
 
-/** IndexedDB database of the protected store on the web. */
-export const PROTECTED_DB_NAME = 'Olvantis_protected';
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm-256';
@@ -22,6 +21,8 @@ interface OpenStore {
 export interface WebProtectedStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /** Called when the browser closes the connection: another tab deleted the database, or storage was cleared. */
+  onClosed?: () => void;
 }
 
 function completion<T>(request: IDBRequest<T>): Promise<T> {
@@ -80,6 +81,7 @@ export class WebProtectedStore implements KeyValueStore {
           if (this.opened === opening) {
             this.opened = undefined;
           }
+          this.options.onClosed?.();
         };
         db.onclose = forget;
         db.onversionchange = () => {
