@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -27,13 +26,10 @@ import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 import type { WarmUpSet } from '../../core/element-warm-up';
 import { afterNextFrame } from '../../base/after-next-frame';
-import { whenIdle } from '../../base/when-idle';
 import { dismissOverlays } from './dismiss-overlays';
 
 /** The tab a bar drawn before any tab was shown selects: the one the shell opens on. */
 const DEFAULT_TAB = 'dashboard';
-/** Longest wait for an idle moment before the bar is drawn anyway. */
-const BAR_WAIT_MS = 250;
 
 const TABS_ICONS = { statsChartOutline, listOutline, logOutOutline };
 
@@ -58,8 +54,8 @@ export class TabsPage {
   private readonly tabs = viewChild.required(IonTabs);
   private readonly tabBar = viewChild(IonTabBar, { read: ElementRef<HTMLElement> });
   /**
-   * The tab the bar shows as selected once it is drawn; until then no bar. The bar waits for the first idle moment
-   * after the shell's first frame, so that neither that frame nor the first tab's next ones grow by it.
+   * The tab the bar shows as selected once it is drawn; until then no bar. The bar follows the first tab's first
+   * frames, so that neither the shell's first task nor the first tab's body grows by it.
    */
   protected readonly barTab = signal<string | undefined>(undefined);
 
@@ -72,7 +68,7 @@ export class TabsPage {
       const bar = this.tabBar();
       if (bar) onCleanup(feedback.registerToastAnchor(bar.nativeElement));
     });
-    this.drawBarWhenIdle(inject(DOCUMENT).defaultView, destroyRef);
+    this.drawBarAfterFirstTab(destroyRef);
     // Signed in from here on: a long stay in the background ends the session.
     const idleSignOut = inject(IdleSignOutService);
     idleSignOut.start();
@@ -88,12 +84,15 @@ export class TabsPage {
       });
   }
 
-  private drawBarWhenIdle(view: Window | null, destroyRef: DestroyRef): void {
-    afterNextFrame(() => {
-      void whenIdle(view, BAR_WAIT_MS).then(() => {
-        if (!destroyRef.destroyed) this.barTab.set(this.tabs().getSelected() ?? DEFAULT_TAB);
-      });
-    });
+  /**
+   * Three frames: the shell's, the first tab's body (a frame after the shell) and the one that shows it; an idle
+   * moment waited for instead comes only after every bank card of a long directory.
+   */
+  private drawBarAfterFirstTab(destroyRef: DestroyRef): void {
+    const draw = () => {
+      if (!destroyRef.destroyed) this.barTab.set(this.tabs().getSelected() ?? DEFAULT_TAB);
+    };
+    afterNextFrame(() => afterNextFrame(() => afterNextFrame(draw)));
   }
 
   /** @contract Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
