@@ -1,7 +1,9 @@
 import { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DASHBOARD } from './screens/dashboard';
 import { LoginScreen } from './screens/login';
+import { TabBar } from './screens/tabs';
 
 /**
  * Logs, inside the page, what the app asks of its protected database: "get <key>" and "put <key>" for each entry
@@ -55,7 +57,7 @@ test.describe('reads of the protected store', () => {
     await login.submit();
     expect((await sent).headers()['authorization']).toBe('Bearer null');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await expect(page.locator('app-dashboard ion-card').first()).toBeVisible();
+    await expect(page.locator(DASHBOARD.tileTotal).first()).toBeVisible();
 
     const log = await protectedLog(page);
     // The token was stored through the watched database, so its reads would have shown here too.
@@ -70,8 +72,7 @@ test.describe('reads of the protected store', () => {
     await openRestored(other);
 
     // The other tab had read the token at its start; once this tab has signed out, its sign-in goes out without it.
-    await page.getByRole('tab', { name: 'Çıkış' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await new TabBar(page).signOut();
     const fromOther = loginRequest(other);
     const answer = other.waitForResponse((response) => response.url().endsWith('/api/mobile/login'));
     await otherLogin.submit();

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../base/after-next-frame';
+import { afterFrames } from '../base/after-next-frame';
 
 /** The Ionic elements a screen draws first and the icons it shows (their SVG data addresses). */
 export interface WarmUpSet {
@@ -17,13 +17,6 @@ function build(doc: Document, element: WarmUpElement): Element {
   const node = doc.createElement(tag);
   for (const child of children) node.append(build(doc, child));
   return node;
-}
-
-function frames(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const next = (left: number) => (left === 0 ? resolve() : afterNextFrame(() => next(left - 1)));
-    next(count);
-  });
 }
 
 /**
@@ -48,7 +41,7 @@ export async function warmUpElements(doc: Document, set: WarmUpSet): Promise<voi
   }
   doc.body.append(box);
   try {
-    await frames(FRAMES_SHOWN);
+    await new Promise<void>((resolve) => afterFrames(FRAMES_SHOWN, resolve));
   } finally {
     box.remove();
   }

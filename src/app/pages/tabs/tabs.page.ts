@@ -25,7 +25,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { IdleSignOutService } from '../../core/idle-sign-out.service';
 import { SettingService } from '../../core/setting.service';
 import type { WarmUpSet } from '../../core/element-warm-up';
-import { afterNextFrame } from '../../base/after-next-frame';
+import { afterFrames } from '../../base/after-next-frame';
 import { dismissOverlays } from './dismiss-overlays';
 
 /** The tab a bar drawn before any tab was shown selects: the one the shell opens on. */
@@ -92,7 +92,7 @@ export class TabsPage {
     const draw = () => {
       if (!destroyRef.destroyed) this.barTab.set(this.tabs().getSelected() ?? DEFAULT_TAB);
     };
-    afterNextFrame(() => afterNextFrame(() => afterNextFrame(draw)));
+    afterFrames(3, draw);
   }
 
   /** @contract Every tap, also on the tab already shown, asks the transactions list to scroll to its top. */
