@@ -30,3 +30,16 @@ export async function longestTaskOfLastTap(page: Page): Promise<number> {
     return Math.max(0, ...within.map((t) => t.duration));
   });
 }
+
+/** Waits until the page has run no long task for `quietMs` (its own clock), at most `timeoutMs`. */
+export async function waitForQuietMainThread(page: Page, quietMs = 500, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const w = window as unknown as LongTaskWindow;
+      const lastEnd = Math.max(0, ...w.__longTasks.map((t) => t.start + t.duration));
+      return performance.now() - lastEnd >= quiet;
+    },
+    quietMs,
+    { polling: 100, timeout: timeoutMs },
+  );
+}

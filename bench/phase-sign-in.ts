@@ -1,20 +1,25 @@
 // Sign-in: from the tap on the login button until the dashboard's tiles are shown, with the longest task between
-// them and, as its baseline, the fixed main-thread task timed just before the tap.
+// them and, as its baselines, the fixed main-thread task timed just before the tap and (when asked for) the static
+// page of the size it received, timed once the dashboard has settled.
 import { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import type { TaskBaseline } from './baseline';
-import { longestTaskOfLastTap } from './long-tasks';
+import { longestTaskOfLastTap, waitForQuietMainThread } from './long-tasks';
 import { DEMO, OPTIONS, SEL, Sample } from './options';
 import { ShownWindow, timeFromTap } from './page-clock';
 import { TransferLog, waitForNetworkIdle } from './transfers';
 import { median } from './append-figures';
 import { openLogin } from './login-launch';
 
+/** Times a static page of `bytes` bytes in a fresh throttled context (see timeBaseline); returns its ms. */
+export type StaticBaseline = (bytes: number) => Promise<number>;
+
 export async function measureSignIn(
   page: Page,
   transfers: TransferLog,
   label: string,
   task: TaskBaseline,
+  staticBaseline?: StaticBaseline,
 ): Promise<Sample> {
   await page.locator(SEL.emailInput).fill(DEMO.email);
   await page.locator(SEL.passwordInput).fill(DEMO.password);
@@ -31,12 +36,15 @@ export async function measureSignIn(
   const signInLongestTaskMs = await longestTaskOfLastTap(page);
   await waitForNetworkIdle(transfers.pending);
   const received = transfers.done.slice(before);
-  return {
-    signInToTilesMs,
-    signInLongestTaskMs,
-    signInTaskBaselineMs,
-    signInReceivedBytes: received.reduce((a, t) => a + t.bodyBytes, 0),
-  };
+  const signInReceivedBytes = received.reduce((a, t) => a + t.bodyBytes, 0);
+  const sample: Sample = { signInToTilesMs, signInLongestTaskMs, signInTaskBaselineMs, signInReceivedBytes };
+  if (staticBaseline) {
+    // Timed seconds after the sign-in, not minutes later at the end of the run, so that a host whose speed drifts
+    // over the run stretches both alike; the dashboard's last cards are drawn first, so the two do not compete.
+    await waitForQuietMainThread(page);
+    sample['signInToTilesBaselineMs'] = await staticBaseline(signInReceivedBytes);
+  }
+  return sample;
 }
 
 /**

@@ -58,7 +58,13 @@ interface Services {
 }
 
 /** One launch of the app through every phase; the appended pages are kept for the results file. */
-async function measureApp(browser: Browser, services: Services, tables: Tables, pages: AppendedPage[][]) {
+async function measureApp(
+  browser: Browser,
+  services: Services,
+  tables: Tables,
+  pages: AppendedPage[][],
+  baselines: BaselinePages,
+) {
   const options = { baseURL: services.demo, ...PHONE };
   const label = tables.tr.LOGIN.login_btn;
   const task = await TaskBaseline.open(browser);
@@ -72,7 +78,8 @@ async function measureApp(browser: Browser, services: Services, tables: Tables, 
     if (OPTIONS.exportOnly) return Object.assign(sample, await measureExport(browser, options, label, task));
     // The sign-in follows a person's pace: the screen has stood a moment before anyone has typed and tapped.
     await page.waitForTimeout(OPTIONS.signInAfterMs);
-    Object.assign(sample, await measureSignIn(page, transfers, label, task));
+    const signInBaseline = (bytes: number) => timeStaticPage(browser, services.demo, baselines, 'signInToTiles', bytes);
+    Object.assign(sample, await measureSignIn(page, transfers, label, task, signInBaseline));
     Object.assign(sample, await measureLargeSignIn(browser, { ...options, baseURL: services.large }, label, task));
     if (OPTIONS.toTiles) return sample;
     Object.assign(sample, await measureTab(page, transfers));
@@ -96,7 +103,23 @@ async function measureApp(browser: Browser, services: Services, tables: Tables, 
   }
 }
 
-/** Static pages of the sizes the app's phases received, timed in a fresh context of the same browser. */
+/** A static page of `bytes` bytes standing for `phase`, timed in a fresh context of the same browser. */
+async function timeStaticPage(
+  browser: Browser,
+  baseURL: string,
+  baselines: BaselinePages,
+  phase: string,
+  bytes: number,
+): Promise<number> {
+  const context = await browser.newContext({ baseURL, ...PHONE });
+  try {
+    return await timeBaseline(context, baselines.add(phase, bytes));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Static pages of the sizes the app's phases received, for the phases whose baseline was not timed beside them. */
 async function measureBaselines(browser: Browser, baseURL: string, baselines: BaselinePages, sample: Sample) {
   const phases = [
     ['coldStart', 'loginAllBytes'],
@@ -107,7 +130,7 @@ async function measureBaselines(browser: Browser, baseURL: string, baselines: Ba
   try {
     for (const [phase, bytes] of phases) {
       if (sample[`${phase}Ms`] === undefined || sample[bytes] === undefined) continue;
-      sample[`${phase}BaselineMs`] = await timeBaseline(context, baselines.add(phase, sample[bytes]));
+      sample[`${phase}BaselineMs`] ??= await timeBaseline(context, baselines.add(phase, sample[bytes]));
     }
   } finally {
     await context.close();
@@ -134,7 +157,7 @@ async function main(): Promise<void> {
     servers.push(await startServer(largePort, join(dataDir, 'large'), OPTIONS.wwwDir, 'large'));
     browser = await chromium.launch(chromiumLaunchOptions());
     for (let i = 0; i < OPTIONS.runs; i++) {
-      const sample = await measureApp(browser, services, tables, pages);
+      const sample = await measureApp(browser, services, tables, pages, baselines);
       await measureBaselines(browser, baseURL, baselines, sample);
       sample['machineLoadPerCore'] = loadavg()[0] / availableParallelism();
       samples.push({ ...sample, ...ratiosToBaselines(sample, BUDGETS) });

@@ -172,16 +172,21 @@ describe('DashboardPage', () => {
   it('draws a long directory a few cards per frame after the body: the first answer the tiles alone, later ones two cards with them; a pull keeps them all', async () => {
     const t = await setUp();
     companiesRequest(t.http).flush({ data: [] });
-    // The header and the body follow the first frame; the card placeholders and the pull to refresh follow theirs.
+    // The body follows the first frame; the header, the card placeholders and the pull to refresh follow the body's.
+    // Until the header comes, a band holds its place.
     await t.fixture.whenStable();
     expect(t.el.querySelector('.totals')).toBeNull();
     expect(t.el.querySelector('ion-header')).toBeNull();
+    expect(t.el.querySelector('.header-space')).not.toBeNull();
     await nextFrame();
     await t.fixture.whenStable();
     expect(t.el.querySelectorAll('.tile-placeholder')).toHaveLength(3);
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(0);
+    expect(t.el.querySelector('ion-header')).toBeNull();
     expect(t.el.querySelector('ion-refresher')).toBeNull();
     await t.render();
+    expect(t.el.querySelector('ion-header')).not.toBeNull();
+    expect(t.el.querySelector('.header-space')).toBeNull();
     expect(t.el.querySelector('ion-refresher')).not.toBeNull();
     expect(t.el.querySelectorAll('.card-placeholder')).toHaveLength(4);
     const names = () => t.text('.bank-name');

@@ -100,13 +100,17 @@ export class DashboardPage implements OnInit {
   protected readonly tilePlaceholders = [0, 1, 2];
   protected readonly cardPlaceholders = [0, 1, 2, 3];
   /**
-   * False for the screen's first frame, which draws the tab shell; this header, the totals and their placeholders
-   * follow a frame later, so a sign-in does not wait for one long task that creates all of it. They come together,
-   * so nothing under the header moves when it appears.
+   * False for the screen's first frame, which draws the tab shell; the totals and their placeholders follow a frame
+   * later, so a sign-in does not wait for one long task that creates all of it.
    */
   protected readonly bodyDrawn = signal(false);
   /** Opens once the body is rendered: no card (or placeholder) shares the frame that shows the body. */
   private readonly bodyFrame = new FrameGate();
+  /**
+   * The header (its toolbar's buttons, title and icons cost as much to create as the totals under it) follows the
+   * body's frame, so the totals show a frame sooner; a band of its height holds its place, so nothing moves.
+   */
+  protected readonly headerDrawn = signal(false);
   /** The pull to refresh, hidden until pulled, follows the body's frame instead of adding to it. */
   protected readonly refresherDrawn = signal(false);
   /** How many of the bank cards, or of their placeholders, are drawn so far. */
@@ -133,7 +137,10 @@ export class DashboardPage implements OnInit {
       // Opened once the body is rendered, so that the next frame, which shows it, draws nothing more.
       afterNextRender(() => this.bodyFrame.open(), { injector });
     });
-    this.bodyFrame.afterNextFrame(() => this.refresherDrawn.set(true));
+    this.bodyFrame.afterNextFrame(() => {
+      this.headerDrawn.set(true);
+      this.refresherDrawn.set(true);
+    });
     addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
