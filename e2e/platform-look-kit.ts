@@ -1,6 +1,7 @@
 import { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DASHBOARD } from './screens/dashboard';
 import { text, tr } from './screens/texts';
 
 /** Texts as the user sees them: `innerText` applies the text transformation of the look. */
@@ -74,6 +75,46 @@ export function platformLookTests(look: 'md' | 'ios'): void {
       await transactions.chooseLanguage('ar');
       await expect(title).toHaveText(text('ar', 'TRANSACTIONS.title'));
       expect(Math.abs(await middleOfText())).toBeLessThan(2);
+    });
+
+    test('the totals stay in place when the header arrives after them, under a status bar too', async ({
+      page,
+      login,
+    }) => {
+      for (const inset of [0, 47]) {
+        await page.addInitScript((top) => {
+          document.addEventListener('readystatechange', () =>
+            document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`),
+          );
+        }, inset);
+        await login.open();
+        await login.fill();
+        // Every frame from the tap on: where the first total stands, and whether the header is there yet.
+        await page.evaluate((tile) => {
+          const frames: { top: number; header: boolean }[] = [];
+          (window as unknown as { __frames: typeof frames }).__frames = frames;
+          const watch = () => {
+            const total = document.querySelector(tile);
+            if (total) {
+              const header = document.querySelector('app-dashboard ion-header ion-toolbar');
+              frames.push({ top: total.getBoundingClientRect().top, header: header !== null });
+            }
+            if (frames.length < 40) requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        }, DASHBOARD.tileTotal);
+        await login.button.click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: [] }).__frames.length)).toBe(40);
+        const frames = await page.evaluate(
+          () => (window as unknown as { __frames: { top: number; header: boolean }[] }).__frames,
+        );
+        // The header comes a frame after the totals; the totals are below it from their first frame on.
+        expect(frames[0]!.header, `inset ${inset}`).toBe(false);
+        expect(frames.at(-1)!.header, `inset ${inset}`).toBe(true);
+        expect([...new Set(frames.map((f) => f.top))], `inset ${inset}: where the first total stood`).toHaveLength(1);
+        const header = await page.locator('app-dashboard ion-header').boundingBox();
+        expect(frames[0]!.top).toBeGreaterThan(header!.y + header!.height);
+      }
     });
 
     test('the tab bar is 65 px high overall, its border included', async ({ login, tabs }) => {

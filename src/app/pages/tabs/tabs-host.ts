@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { RouterOutlet } from '@angular/router';
 
-/** Ionic's page stack around the tab shell; the login screen does without it. */
+/**
+ * The router's outlet for the tab shell, which is the only screen under it: the shell is one page that is shown and
+ * removed whole, so it needs no page stack of Ionic's (no transitions, no back stack of its own); the tabs keep
+ * theirs inside the shell. The shell itself carries the page class that Ionic's stack would have given it.
+ */
 @Component({
   selector: 'app-tabs-host',
-  imports: [IonRouterOutlet],
-  template: `<ion-router-outlet />`,
+  imports: [RouterOutlet],
+  template: `<router-outlet />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsHost {}

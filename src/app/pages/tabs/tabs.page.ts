@@ -45,6 +45,8 @@ export const TABS_WARM_UP: WarmUpSet = {
   imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  // Laid out as an Ionic page (the whole screen, the tabs' content above the bar); no page stack gives it the class.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
