@@ -31,15 +31,20 @@ export async function longestTaskOfLastTap(page: Page): Promise<number> {
   });
 }
 
-/** Waits until the page has run no long task for `quietMs` (its own clock), at most `timeoutMs`. */
+/**
+ * Waits until the page has run no long task for `quietMs` (its own clock), at most `timeoutMs`: a page that never
+ * settles is measured beside anyway rather than failing the run.
+ */
 export async function waitForQuietMainThread(page: Page, quietMs = 500, timeoutMs = 10_000): Promise<void> {
-  await page.waitForFunction(
-    (quiet) => {
-      const w = window as unknown as LongTaskWindow;
-      const lastEnd = Math.max(0, ...w.__longTasks.map((t) => t.start + t.duration));
-      return performance.now() - lastEnd >= quiet;
-    },
-    quietMs,
-    { polling: 100, timeout: timeoutMs },
-  );
+  await page
+    .waitForFunction(
+      (quiet) => {
+        const w = window as unknown as LongTaskWindow;
+        const lastEnd = Math.max(0, ...w.__longTasks.map((t) => t.start + t.duration));
+        return performance.now() - lastEnd >= quiet;
+      },
+      quietMs,
+      { polling: 100, timeout: timeoutMs },
+    )
+    .catch(() => undefined);
 }
