@@ -107,12 +107,11 @@ export class DashboardPage implements OnInit {
   /** Opens once the body is rendered: no card (or placeholder) shares the frame that shows the body. */
   private readonly bodyFrame = new FrameGate();
   /**
-   * The header (its toolbar's buttons, title and icons cost as much to create as the totals under it) follows the
-   * body's frame, so the totals show a frame sooner; a band of its height holds its place, so nothing moves.
+   * What follows the body's frame instead of adding to it: the header (its toolbar's buttons, title and icons cost as
+   * much to create as the totals under it; a band of its height holds its place, so nothing moves) and the pull to
+   * refresh (hidden until pulled).
    */
-  protected readonly headerDrawn = signal(false);
-  /** The pull to refresh, hidden until pulled, follows the body's frame instead of adding to it. */
-  protected readonly refresherDrawn = signal(false);
+  protected readonly chromeDrawn = signal(false);
   /** How many of the bank cards, or of their placeholders, are drawn so far. */
   private readonly cardPace = new CardPace(CARDS_PER_FRAME, CARD_FRAMES, (step) => this.bodyFrame.afterNextFrame(step));
   protected readonly shownCards = computed(() => {
@@ -137,10 +136,7 @@ export class DashboardPage implements OnInit {
       // Opened once the body is rendered, so that the next frame, which shows it, draws nothing more.
       afterNextRender(() => this.bodyFrame.open(), { injector });
     });
-    this.bodyFrame.afterNextFrame(() => {
-      this.headerDrawn.set(true);
-      this.refresherDrawn.set(true);
-    });
+    this.bodyFrame.afterNextFrame(() => this.chromeDrawn.set(true));
     addIcons(DASHBOARD_ICONS);
     // Back from the background with old figures: fetch them again without clearing what is shown.
     inject(IdleSignOutService)
