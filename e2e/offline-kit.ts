@@ -20,10 +20,15 @@ export async function openLogin(page: Page): Promise<void> {
 
 /**
  * Opens the app and waits until its service worker controls the page and holds every file of the build in its
- * caches.
+ * caches. The worker's first install waits for a lull in the person's input, so this takes some seconds.
  */
 export async function installWorker(page: Page): Promise<void> {
   await openLogin(page);
+  await expectWorkerHoldsTheBuild(page);
+}
+
+/** Waits until a service worker controls the page and holds every file of the build. */
+export async function expectWorkerHoldsTheBuild(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -40,7 +45,7 @@ export async function installWorker(page: Page): Promise<void> {
           }
           return urls.length - held.size;
         }),
-      { message: 'files of the build the worker does not hold yet', timeout: 20_000 },
+      { message: 'files of the build the worker does not hold yet', timeout: 45_000 },
     )
     .toBe(0);
 }

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { BrowserContext, Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { installWorker, loginButtonShown, openLogin } from './offline-kit';
+import { expectWorkerHoldsTheBuild, installWorker, loginButtonShown, openLogin } from './offline-kit';
 
 const WWW = process.env['E2E_WWW_DIR'] ?? 'www';
 
@@ -89,6 +89,36 @@ test.describe('the service worker', () => {
     const urls = await cachedUrls(page);
     expect(urls).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/tr.json']));
     expect(urls.filter((url) => url.startsWith('/api/'))).toEqual([]);
+  });
+
+  test('a first visit installs the worker only once the person has left the app alone, not during a sign-in', async ({
+    page,
+    login,
+    dashboard,
+  }) => {
+    // The page notes when the worker is registered and when the person last tapped, typed or turned a wheel.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __registeredAt?: number; __lastInputAt?: number };
+      for (const type of ['pointerdown', 'keydown', 'input', 'wheel'])
+        document.addEventListener(type, () => (w.__lastInputAt = performance.now()), true);
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
+        w.__registeredAt ??= performance.now();
+        return register.apply(this, args);
+      };
+    });
+    await openLogin(page);
+    await login.signInHere();
+    await dashboard.settled();
+    await expectWorkerHoldsTheBuild(page);
+
+    const { registeredAt, lastInputAt } = await page.evaluate(() => {
+      const w = window as unknown as { __registeredAt?: number; __lastInputAt?: number };
+      return { registeredAt: w.__registeredAt, lastInputAt: w.__lastInputAt };
+    });
+    expect(lastInputAt).toBeDefined();
+    // Registered after the lull that followed the sign-in's last input (ten seconds), never during it.
+    expect(registeredAt! - lastInputAt!).toBeGreaterThanOrEqual(10_000);
   });
 
   test('a new build takes over at the next launch', async ({ page, context }) => {

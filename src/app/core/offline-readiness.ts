@@ -13,11 +13,22 @@ import { AppNavigation } from './app-navigation';
 import { bankLogoBaseUrl, baseUrl } from './app-settings';
 import { lazyScriptUrls } from './build-file-list';
 import { UnsavedInput } from './unsaved-input';
+import { untilQuiet } from '../base/until-quiet';
+import { whenIdle } from '../base/when-idle';
 
 /** The build's list of its files, written for the service worker. */
 const BUILD_FILE_LIST = 'ngsw.json';
 /** Angular's worker behind a filter that leaves the service's requests to the browser; it needs their addresses. */
 const WORKER_SCRIPT = `app-worker.js?api=${encodeURIComponent(baseUrl)}&logos=${encodeURIComponent(bankLogoBaseUrl)}`;
+
+/**
+ * A first install fetches and stores every file of the build (hundreds of kilobytes, each file checked against its
+ * hash): it waits until the person has left the app alone this long, so that it never competes with a sign-in or
+ * with a screen in use.
+ */
+const QUIET_BEFORE_FIRST_INSTALL_MS = 10_000;
+/** Gives up waiting for an idle moment after this long once the lull has come. */
+const IDLE_WAIT_MS = 3000;
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
@@ -34,7 +45,9 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
  * - on a visit that no service worker serves, every lazy chunk of the build is fetched and parsed, not run, so that
  *   a connection lost later still ends in a toast and not in a screen, overlay or toast whose chunk cannot load;
  * - the service worker is registered; it keeps every file of the build, and a newer build that it finds at launch
- *   takes over at once. Its client code is loaded only then, so it costs the first screen nothing.
+ *   takes over at once. Its client code is loaded only then, so it costs the first screen nothing. On a visit that
+ *   no worker serves yet, it is registered only after a lull in the person's input (see
+ *   QUIET_BEFORE_FIRST_INSTALL_MS): its first install is the heavy part.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineReadiness {
@@ -44,9 +57,13 @@ export class OfflineReadiness {
   private readonly reload = inject(PAGE_RELOAD);
   private readonly unsavedInput = inject(UnsavedInput);
 
-  /** Fetches the lazy chunks and registers the worker; called once the first screen has settled. */
+  /** Fetches the lazy chunks and registers the worker (see above); called once the first screen has settled. */
   async prepare(): Promise<void> {
     await this.prefetchLazyChunks();
+    if (!this.document.defaultView?.navigator.serviceWorker?.controller) {
+      await untilQuiet(this.document, QUIET_BEFORE_FIRST_INSTALL_MS);
+      await whenIdle(this.document.defaultView, IDLE_WAIT_MS);
+    }
     await this.startWorker();
   }
 
