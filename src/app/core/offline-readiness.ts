@@ -60,7 +60,9 @@ export class OfflineReadiness {
   /** Fetches the lazy chunks and registers the worker (see above); called once the first screen has settled. */
   async prepare(): Promise<void> {
     await this.prefetchLazyChunks();
-    if (!this.document.defaultView?.navigator.serviceWorker?.controller) {
+    const workers = this.document.defaultView?.navigator.serviceWorker;
+    // A browser without workers has nothing to wait for.
+    if (workers && !workers.controller) {
       await untilQuiet(this.document, QUIET_BEFORE_FIRST_INSTALL_MS);
       await whenIdle(this.document.defaultView, IDLE_WAIT_MS);
     }
