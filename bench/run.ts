@@ -82,7 +82,8 @@ async function measureApp(
     Object.assign(sample, await measureSignIn(page, transfers, label, task, signInBaseline));
     Object.assign(sample, await measureLargeSignIn(browser, { ...options, baseURL: services.large }, label, task));
     if (OPTIONS.toTiles) return sample;
-    Object.assign(sample, await measureTab(page, transfers));
+    const tabBaseline = (bytes: number) => timeStaticPage(browser, services.demo, baselines, 'tabToRows', bytes);
+    Object.assign(sample, await measureTab(page, transfers, tabBaseline));
     const short = await openShortList(browser, options, label);
     const trace = await browser.newBrowserCDPSession();
     try {
@@ -103,7 +104,14 @@ async function measureApp(
   }
 }
 
-/** A static page of `bytes` bytes standing for `phase`, timed in a fresh context of the same browser. */
+/** Loads of a static baseline page, each in a fresh context; their median is the baseline. */
+const BASELINE_LOADS = 3;
+
+/**
+ * A static page of `bytes` bytes standing for `phase`: the median of its load times, each in a fresh context of the
+ * same browser (so that none is served from another's cache). One load alone read anywhere from 140 to 340 ms within
+ * minutes on a shared host, and that spread went whole into the ratio of the phase it stood for.
+ */
 async function timeStaticPage(
   browser: Browser,
   baseURL: string,
@@ -111,12 +119,17 @@ async function timeStaticPage(
   phase: string,
   bytes: number,
 ): Promise<number> {
-  const context = await browser.newContext({ baseURL, ...PHONE });
-  try {
-    return await timeBaseline(context, baselines.add(phase, bytes));
-  } finally {
-    await context.close();
+  const path = baselines.add(phase, bytes);
+  const times: number[] = [];
+  for (let load = 0; load < BASELINE_LOADS; load++) {
+    const context = await browser.newContext({ baseURL, ...PHONE });
+    try {
+      times.push(await timeBaseline(context, path));
+    } finally {
+      await context.close();
+    }
   }
+  return median(times);
 }
 
 /** Static pages of the sizes the app's phases received, for the phases whose baseline was not timed beside them. */
@@ -126,14 +139,9 @@ async function measureBaselines(browser: Browser, baseURL: string, baselines: Ba
     ['signInToTiles', 'signInReceivedBytes'],
     ['tabToRows', 'tabReceivedBytes'],
   ] as const;
-  const context = await browser.newContext({ baseURL, ...PHONE });
-  try {
-    for (const [phase, bytes] of phases) {
-      if (sample[`${phase}Ms`] === undefined || sample[bytes] === undefined) continue;
-      sample[`${phase}BaselineMs`] ??= await timeBaseline(context, baselines.add(phase, sample[bytes]));
-    }
-  } finally {
-    await context.close();
+  for (const [phase, bytes] of phases) {
+    if (sample[`${phase}Ms`] === undefined || sample[bytes] === undefined) continue;
+    sample[`${phase}BaselineMs`] ??= await timeStaticPage(browser, baseURL, baselines, phase, sample[bytes]);
   }
 }
 
