@@ -6,7 +6,7 @@ import { SEL } from './options';
 import { rowsDrawn } from '../e2e/screens/transactions';
 
 /**
- * Scrolls the list to its end until its last shelf ends further down (scrolling again while no page came, as the
+ * Scrolls the list to its end until its last rack ends further down (scrolling again while no page came, as the
  * infinite scroll may still have been busy with the one before); nothing is measured.
  */
 export async function growOnePage(page: Page): Promise<number> {

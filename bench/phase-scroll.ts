@@ -39,7 +39,7 @@ class MeasuredList {
   }
 
   async countRows(): Promise<void> {
-    // Cards far from view are not in the page: the last shelf tells where it ends in the whole list.
+    // Cards far from view are not in the page: the last rack tells where it ends in the whole list.
     this.rows = await rowsDrawn(this.page);
   }
 

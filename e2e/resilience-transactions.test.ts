@@ -365,25 +365,43 @@ const listBodies: ResilienceCase[] = [
     },
   },
   {
-    title: 'a page of 500 rows',
+    title: 'a page of 1,100 rows',
     answer: {
-      json: page1(Array.from({ length: 500 }, (_, i) => record({ id: i, bank_name: `Banka ${i}`, amount: i }))),
+      json: page1(Array.from({ length: 1100 }, (_, i) => record({ id: i, bank_name: `Banka ${i}`, amount: i }))),
     },
     toasts: [],
     transactionsFilter: 'enabled',
     check: async (page) => {
-      await expect.poll(() => new TransactionsScreen(page).heldRows()).toBe(500);
-      // Shelves and blocks of cards far off screen hold only their height until they come near: scroll to the last
-      // shelf, and once it is drawn to its last block.
-      const last = txCards(page).filter({ hasText: 'Banka 499' }).first();
+      await expect.poll(() => new TransactionsScreen(page).heldRows()).toBe(1100);
+      // Racks, shelves and blocks of cards far off screen hold only their height until they come near: scroll to
+      // the last rack, once it is drawn to its last shelf, and then to its last block.
+      const last = txCards(page).filter({ hasText: 'Banka 1099' }).first();
       await expect(async () => {
-        for (const item of ['app-transaction-shelf', 'app-transaction-cards'])
+        for (const item of ['app-transaction-rack', 'app-transaction-shelf', 'app-transaction-cards'])
           await page
             .locator(`app-transactions ${item}`)
             .last()
             .evaluate((element) => element.scrollIntoView());
         await expect(last).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 15_000 });
+      // From a few screens into the second rack (512 rows on), with the first far, back up across the two: the card
+      // at the top of the screen stays where it is while the first rack, its last shelf and block come near.
+      const screen = new TransactionsScreen(page);
+      const [firstRack, secondRack] = [0, 1].map((n) => page.locator('app-transactions app-transaction-rack').nth(n));
+      const rackTop = await secondRack.evaluate((rack) => rack.getBoundingClientRect().top);
+      await screen.content.evaluate(async (content: HTMLIonContentElement, top) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += top - scroller.getBoundingClientRect().top + 2500;
+      }, rackTop);
+      await expect(firstRack).toHaveClass(/\bfar\b/);
+      const moves: number[] = [];
+      for (let step = 0; step < 12; step++) {
+        const moved = await screen.scrollUpBy(400);
+        if (moved !== null) moves.push(moved);
+      }
+      expect(moves.length).toBeGreaterThan(5);
+      expect(moves.filter((moved) => moved !== 0)).toEqual([]);
+      await expect(firstRack).not.toHaveClass(/\bfar\b/);
     },
   },
   {

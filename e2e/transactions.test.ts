@@ -181,22 +181,9 @@ test.describe('transactions list', () => {
     expect(await transactions.heldRows()).toBe(200);
 
     // Scrolling up step by step: the card at the top of the screen stays where it is while shelves come near.
-    const scroller = await transactions.content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
     const moves: number[] = [];
     while ((await transactions.scrollTop()) > 0) {
-      const moved = await scroller.evaluate(async (el: HTMLElement) => {
-        const frames = async () => {
-          for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-        };
-        const box = el.getBoundingClientRect();
-        const card = document.elementFromPoint(box.left + box.width / 2, box.top + 30)?.closest('button.tx-card');
-        const before = card?.getBoundingClientRect().top;
-        const from = el.scrollTop;
-        el.scrollBy(0, -400);
-        await frames();
-        const scrolled = from - el.scrollTop;
-        return card && before !== undefined ? card.getBoundingClientRect().top - before - scrolled : null;
-      });
+      const moved = await transactions.scrollUpBy(400);
       if (moved !== null) moves.push(moved);
     }
     expect(moves.length).toBeGreaterThan(5);

@@ -121,7 +121,7 @@ export class TransactionsScreen {
     );
   }
 
-  /** The rows drawn so far (cards far from view are not in the page, but their shelf says where it ends). */
+  /** The rows drawn so far (cards far from view are not in the page, but their rack says where it ends). */
   async drawnRows(): Promise<number> {
     return rowsDrawn(this.page);
   }
@@ -136,6 +136,24 @@ export class TransactionsScreen {
 
   async scrollTop(): Promise<number> {
     return this.content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  }
+
+  /**
+   * Scrolls up by `pixels` and waits a few frames; gives how far the card at the top of the screen moved besides the
+   * scroll itself (0 when nothing above it changed height), or null when no card was there.
+   */
+  async scrollUpBy(pixels: number): Promise<number | null> {
+    const scroller = await this.content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
+    return scroller.evaluate(async (el: HTMLElement, by) => {
+      const box = el.getBoundingClientRect();
+      const card = document.elementFromPoint(box.left + box.width / 2, box.top + 30)?.closest('button.tx-card');
+      const before = card?.getBoundingClientRect().top;
+      const from = el.scrollTop;
+      el.scrollBy(0, -by);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const scrolled = from - el.scrollTop;
+      return card && before !== undefined ? card.getBoundingClientRect().top - before - scrolled : null;
+    }, pixels);
   }
 
   async pullToRefresh(): Promise<void> {
@@ -169,10 +187,10 @@ export class TransactionsScreen {
   }
 }
 
-/** The rows drawn so far: the position of the last row of the last shelf of cards, which stays in the page. */
+/** The rows drawn so far: the position of the last row of the last rack of shelves, which stays in the page. */
 export async function rowsDrawn(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const shelves = document.querySelectorAll('app-transactions app-transaction-shelf');
-    return Number(shelves[shelves.length - 1]?.getAttribute('data-last-row') ?? 0);
+    const racks = document.querySelectorAll('app-transactions app-transaction-rack');
+    return Number(racks[racks.length - 1]?.getAttribute('data-last-row') ?? 0);
   });
 }

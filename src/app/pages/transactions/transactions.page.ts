@@ -42,7 +42,7 @@ import { ExportFlow } from './export/export-flow';
 import { ExportProgressBar } from './export/export-progress-bar';
 import { CardWindow } from './list/card-window';
 import { TransactionList } from './list/transaction-list';
-import { TransactionShelf } from './list/transaction-shelf';
+import { TransactionRack } from './list/transaction-rack';
 import { isDayOldDate, relativeDatePhrase } from './list/transaction-row';
 import { TransactionOverlays } from './transaction-overlays';
 import { TransactionQuery, transactionQueryNarrows } from './transaction-query';
@@ -74,7 +74,7 @@ const SCROLL_DURATION_MS = 1000;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    TransactionShelf,
+    TransactionRack,
     FilterDot,
     ExportProgressBar,
   ],

@@ -46,7 +46,12 @@ function setup(size: ScrollerSize | undefined = { clientHeight: 600, scrollHeigh
   };
   // The screen asks for the first page once the language is known.
   list.append();
-  const drawnRows = () => list.shelves().flatMap((shelf) => shelf.groups.flatMap((group) => group.rows)).length;
+  // The rows as the page draws them: on the racks' shelves.
+  const drawnRows = () =>
+    list
+      .racks()
+      .flatMap((rack) => rack.shelves)
+      .flatMap((shelf) => shelf.groups.flatMap((group) => group.rows)).length;
   return { list, requests, answer, frame, drawnRows, scroller, labels, waiting: () => frames.length };
 }
 
@@ -81,7 +86,7 @@ describe('TransactionList', () => {
       const { list, requests, answer, drawnRows } = setup();
       answer(0, 10);
       list.replaceQuery({ ...createInitialQuery(), company: '5' });
-      expect([list.rows().length, list.shelves().length]).toEqual([0, 0]);
+      expect([list.rows().length, list.racks().length]).toEqual([0, 0]);
       list.append();
       expect(requests.map((r) => [r.page, r.company])).toEqual([
         [1, undefined],

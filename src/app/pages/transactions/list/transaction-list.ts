@@ -10,6 +10,7 @@ import { RowTexts, RowTextsSource } from './row-texts-source';
 import { RowGroup, groupRows } from './transaction-cards';
 import { OptionsAsk } from './options-ask';
 import { LoadOutcome, TransactionFeed } from './transaction-feed';
+import { ShelfRack, rackShelves } from './transaction-rack';
 import { GroupShelf, shelveGroups } from './transaction-shelf';
 import { TransactionRow, buildRow, companyLabelIndex, refreshCompanies } from './transaction-row';
 
@@ -20,6 +21,8 @@ import { TransactionRow, buildRow, companyLabelIndex, refreshCompanies } from '.
 const ROWS_PER_GROUP = 4;
 /** Blocks per shelf: about six pages. */
 const GROUPS_PER_SHELF = 16;
+/** Shelves per rack: 512 rows, so that 10,000 rows make 20 racks, not 157 shelves, in the page. */
+const SHELVES_PER_RACK = 8;
 
 /**
  * What the list area shows: the rows, placeholders while the first rows are on their way, the failure of the latest
@@ -51,7 +54,7 @@ export interface TransactionListSources {
 }
 
 /**
- * The transactions list without its screen: the paging, the rows in blocks and on shelves, the pace at which new
+ * The transactions list without its screen: the paging, the rows in blocks, on shelves and racks, the pace at which new
  * blocks are drawn, the rows' changing texts, the company labels, and loading on while the rows do not fill the
  * screen. Everything it shows is a read-only signal; the screen calls its operations and hands it the scroller.
  *
@@ -77,6 +80,8 @@ export class TransactionList {
   readonly groups: Signal<readonly RowGroup[]>;
   /** The blocks drawn so far, on shelves; a new block or page renews the last shelf only. */
   readonly shelves: Signal<GroupShelf[]>;
+  /** The shelves on racks, the list's own items; a new block or page renews the last rack only. */
+  readonly racks: Signal<ShelfRack[]>;
   readonly loading: Signal<boolean>;
   readonly view: Signal<ListView>;
   readonly endReached: Signal<boolean>;
@@ -114,6 +119,10 @@ export class TransactionList {
     this.shelves = linkedSignal<{ groups: readonly RowGroup[]; drawn: number }, GroupShelf[]>({
       source: () => ({ groups: this.groups(), drawn: this.pace.drawn() }),
       computation: ({ groups, drawn }, previous) => shelveGroups(groups, drawn, GROUPS_PER_SHELF, previous?.value),
+    });
+    this.racks = linkedSignal<GroupShelf[], ShelfRack[]>({
+      source: this.shelves,
+      computation: (shelves, previous) => rackShelves(shelves, SHELVES_PER_RACK, previous?.value),
     });
     this.loading = this.feed.loading.asReadonly();
     this.view = computed(() => listView(this.rows().length, this.loading(), this.feed.outcome()));

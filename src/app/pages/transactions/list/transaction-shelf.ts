@@ -32,6 +32,12 @@ export function shelveGroups(
   );
 }
 
+/** The position in the whole list of the last row of `groups`; 0 for none. */
+export function lastRowOf(groups: readonly RowGroup[]): number {
+  const last = groups.at(-1);
+  return last ? last.start + last.rows.length : 0;
+}
+
 /**
  * A shelf of blocks of cards. Change detection looks at every item of a list and at every block's bindings; with
  * the blocks on shelves it looks at the shelves and skips each one whose blocks stayed the same. A shelf far from
@@ -85,8 +91,5 @@ export class TransactionShelf {
   private readonly nearness = new Nearness(() => this.groups());
   protected readonly near = this.nearness.near;
   protected readonly frozenHeight = this.nearness.frozenHeight;
-  protected readonly lastRow = computed(() => {
-    const last = this.groups().at(-1);
-    return last ? last.start + last.rows.length : 0;
-  });
+  protected readonly lastRow = computed(() => lastRowOf(this.groups()));
 }
