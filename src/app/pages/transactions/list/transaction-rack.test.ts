@@ -1,7 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { CardWindow } from './card-window';
+import { ReportedWindow, useReportedWindow } from './testing/reported-window';
 import type { RowTexts } from './row-texts-source';
 import { groupRows } from './transaction-cards';
 import { TransactionRack, rackShelves } from './transaction-rack';
@@ -30,22 +30,10 @@ describe('rackShelves', () => {
 });
 
 describe('TransactionRack', () => {
-  /** The real window, with the observer's reports sent by hand. */
-  class ReportedWindow extends CardWindow {
-    readonly reports = new Map<Element, (near: boolean) => void>();
-    override watch(element: Element, onChange: (near: boolean) => void): () => void {
-      this.reports.set(element, onChange);
-      return () => this.reports.delete(element);
-    }
-    override recheck(): void {}
-  }
   let cardWindow: ReportedWindow;
 
   beforeEach(() => {
-    cardWindow = new ReportedWindow();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: CardWindow, useValue: cardWindow }],
-    });
+    cardWindow = useReportedWindow();
   });
 
   const context = { reference: new Date(2021, 2, 10), companyLabels: new Map() };

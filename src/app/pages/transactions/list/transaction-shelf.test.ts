@@ -1,7 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { CardWindow } from './card-window';
+import { ReportedWindow, useReportedWindow } from './testing/reported-window';
 import type { RowTexts } from './row-texts-source';
 import { RowGroup, groupRows } from './transaction-cards';
 import { TransactionShelf, shelveGroups } from './transaction-shelf';
@@ -44,22 +44,10 @@ describe('shelveGroups', () => {
 });
 
 describe('TransactionShelf', () => {
-  /** The real window, with the observer's reports sent by hand. */
-  class ReportedWindow extends CardWindow {
-    readonly reports = new Map<Element, (near: boolean) => void>();
-    override watch(element: Element, onChange: (near: boolean) => void): () => void {
-      this.reports.set(element, onChange);
-      return () => this.reports.delete(element);
-    }
-    override recheck(): void {}
-  }
   let cardWindow: ReportedWindow;
 
   beforeEach(() => {
-    cardWindow = new ReportedWindow();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: CardWindow, useValue: cardWindow }],
-    });
+    cardWindow = useReportedWindow();
   });
 
   const context = { reference: new Date(2021, 2, 10), companyLabels: new Map() };
